@@ -1,0 +1,58 @@
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+
+import { registerSessionRoutes } from "./auth/routes";
+import { faultMiddleware } from "./dev/faults";
+import { registerDevRoutes } from "./dev/routes";
+import { registerStaticWeb } from "./dev/static";
+import "./fixtures/accounts";
+import { DevApiError } from "./http";
+import { createDevState, type DevState } from "./state";
+
+export interface DevApiOptions {
+  state?: DevState;
+  /** Folder of the static web build to serve; none in tests. */
+  webRoot?: string | null;
+}
+
+export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: DevState } {
+  const state = options.state ?? createDevState();
+  const app = new Hono();
+
+  app.use("*", async (c, next) => {
+    state.requestLog.push({ method: c.req.method, path: new URL(c.req.url).pathname });
+    if (state.requestLog.length > 2000) state.requestLog.splice(0, 1000);
+    await next();
+    c.header("Date", new Date(state.now()).toUTCString());
+  });
+  app.use(
+    "*",
+    cors({
+      origin: "*",
+      allowMethods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
+      allowHeaders: ["Authorization", "Content-Type", "Accept", "Idempotency-Key", "If-Match", "If-None-Match"],
+      exposeHeaders: ["Date", "Retry-After", "ETag"],
+      maxAge: 600,
+    }),
+  );
+  app.use("*", faultMiddleware(state));
+
+  app.onError((error, c) => {
+    if (error instanceof DevApiError) {
+      const headers = { ...error.headers };
+      if ((error.status === 429 || error.status === 503) && !headers["Retry-After"]) headers["Retry-After"] = "1";
+      return c.json({ detail: error.detail }, error.status as 400, headers);
+    }
+    console.error("[dev-api]", error);
+    return c.json({ detail: "Internal Server Error" }, 500);
+  });
+
+  app.get("/health", (c) => c.json({ status: "ok" }));
+  registerDevRoutes(app, state);
+  registerSessionRoutes(app, state);
+  // Feature routes register here, one line each.
+
+  if (options.webRoot) registerStaticWeb(app, options.webRoot);
+  app.notFound((c) => c.json({ detail: "Not Found" }, 404));
+  return { app, state };
+}

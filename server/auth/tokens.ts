@@ -1,0 +1,76 @@
+import type { Context } from "hono";
+
+import { fail, newId, newToken } from "../http";
+import type { DevState } from "../state";
+import { findAccount, type DevAccount } from "./accounts";
+
+export interface TokenSession {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+  token_type: "bearer";
+}
+
+function mint(state: DevState, accountId: string, clientId: string, family: string): TokenSession {
+  const access = newToken();
+  const refresh = newToken();
+  const ttl = state.settings.accessTokenTtlSeconds;
+  state.accessTokens.set(access, { token: access, accountId, family, expiresAt: state.now() + ttl * 1000 });
+  state.refreshTokens.set(refresh, { token: refresh, accountId, clientId, family, used: false, revoked: false });
+  return { access_token: access, refresh_token: refresh, expires_in: ttl, token_type: "bearer" };
+}
+
+export function issueTokenSession(state: DevState, accountId: string, clientId: string): TokenSession {
+  return mint(state, accountId, clientId, newId());
+}
+
+function revokeFamily(state: DevState, family: string): void {
+  for (const record of state.refreshTokens.values()) if (record.family === family) record.revoked = true;
+  for (const [token, record] of state.accessTokens) if (record.family === family) state.accessTokens.delete(token);
+}
+
+/**
+ * Refresh tokens rotate: each one is good for one renewal. Presenting a used one means it
+ * leaked or a client raced itself, so the whole family is revoked.
+ */
+export function rotateRefreshToken(state: DevState, refreshToken: string, clientId: string): TokenSession {
+  const record = state.refreshTokens.get(refreshToken);
+  if (!record || record.revoked || record.clientId !== clientId) fail(401, "Invalid refresh token");
+  if (record.used) {
+    revokeFamily(state, record.family);
+    fail(401, "Invalid refresh token");
+  }
+  if (!findAccount(state, record.accountId)) fail(401, "Invalid refresh token");
+  record.used = true;
+  return mint(state, record.accountId, clientId, record.family);
+}
+
+export function revokeRefreshToken(state: DevState, refreshToken: string, clientId: string): boolean {
+  const record = state.refreshTokens.get(refreshToken);
+  if (!record || record.clientId !== clientId || record.revoked || record.used) return false;
+  revokeFamily(state, record.family);
+  return true;
+}
+
+export function revokeAccountSessions(state: DevState, accountId: string): void {
+  for (const record of state.refreshTokens.values()) if (record.accountId === accountId) record.revoked = true;
+  for (const [token, record] of state.accessTokens) if (record.accountId === accountId) state.accessTokens.delete(token);
+}
+
+/** The account of the request's bearer token; null without one; 401 for a bad or expired one. */
+export function authenticate(state: DevState, c: Context): DevAccount | null {
+  const header = c.req.header("Authorization");
+  if (!header) return null;
+  const match = /^Bearer ([A-Za-z0-9_-]{16,256})$/.exec(header);
+  const record = match ? state.accessTokens.get(match[1]) : undefined;
+  if (!record || record.expiresAt <= state.now()) fail(401, "Invalid or expired access token");
+  const account = findAccount(state, record.accountId);
+  if (!account) fail(401, "Invalid or expired access token");
+  return account;
+}
+
+export function requireAccount(state: DevState, c: Context): DevAccount {
+  const account = authenticate(state, c);
+  if (!account) fail(401, "Not authenticated");
+  return account;
+}

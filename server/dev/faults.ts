@@ -1,0 +1,51 @@
+import type { MiddlewareHandler } from "hono";
+
+import type { DevState } from "../state";
+
+export interface FaultRule {
+  path: string;
+  method: string | null;
+  status: number | null;
+  detail: string | null;
+  delayMs: number;
+  hang: boolean;
+  retryAfter: string | null;
+  remaining: number | null;
+}
+
+function matching(state: DevState, method: string, path: string): FaultRule | null {
+  return state.faults.find((rule) => rule.path === path && (!rule.method || rule.method === method)) ?? null;
+}
+
+/**
+ * Fault switches for tests and people: a forced status, a delay or a request that never
+ * answers, per path. A hang still ends when the client goes away.
+ */
+export function faultMiddleware(state: DevState): MiddlewareHandler {
+  return async (c, next) => {
+    const path = new URL(c.req.url).pathname;
+    if (path.startsWith("/__dev/")) return next();
+    const rule = matching(state, c.req.method, path);
+    if (!rule) return next();
+    if (rule.remaining !== null) {
+      rule.remaining -= 1;
+      if (rule.remaining <= 0) state.faults.splice(state.faults.indexOf(rule), 1);
+    }
+    if (rule.hang) {
+      await new Promise<void>((resolve) => {
+        const signal = c.req.raw.signal;
+        if (signal.aborted) resolve();
+        else signal.addEventListener("abort", () => resolve(), { once: true });
+      });
+      return c.body(null, 503);
+    }
+    if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+    if (rule.status !== null) {
+      const headers: Record<string, string> = {};
+      if (rule.retryAfter !== null) headers["Retry-After"] = rule.retryAfter;
+      else if (rule.status === 429 || rule.status === 503) headers["Retry-After"] = "1";
+      return c.json({ detail: rule.detail ?? "Injected failure" }, rule.status as 500, headers);
+    }
+    return next();
+  };
+}

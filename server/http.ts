@@ -1,0 +1,99 @@
+import { randomBytes, randomUUID } from "node:crypto";
+import type { Context } from "hono";
+
+import type { DevState } from "./state";
+
+/** An error the development API answers with `{"detail": ...}` and a real status. */
+export class DevApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(detail);
+  }
+}
+
+export function fail(status: number, detail: string, headers: Record<string, string> = {}): never {
+  throw new DevApiError(status, detail, headers);
+}
+
+export function newId(): string {
+  return randomUUID().toLowerCase();
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export async function readJsonObject(c: Context): Promise<JsonObject> {
+  let body: unknown;
+  try {
+    body = JSON.parse(await c.req.text());
+  } catch {
+    fail(422, "Invalid JSON body");
+  }
+  if (typeof body !== "object" || body === null || Array.isArray(body)) fail(422, "Invalid JSON body");
+  return body as JsonObject;
+}
+
+export function requireString(body: JsonObject, key: string, maxLength = 512): string {
+  const value = body[key];
+  if (typeof value !== "string" || value.trim() === "" || value.length > maxLength) {
+    fail(422, `Invalid ${key}`);
+  }
+  return value;
+}
+
+export function optionalString(body: JsonObject, key: string, maxLength = 512): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string" || value.length > maxLength) fail(422, `Invalid ${key}`);
+  return value;
+}
+
+export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+export const CLIENT_ID_PATTERN = /^wend-android-[0-9a-f]{32}$/;
+
+export function requireClientId(body: JsonObject): string {
+  const value = body.client_id;
+  if (typeof value !== "string" || !CLIENT_ID_PATTERN.test(value)) fail(422, "Invalid client_id");
+  return value;
+}
+
+interface StoredReply {
+  status: number;
+  body: unknown;
+  fingerprint: string;
+}
+
+/**
+ * Runs a handler once per Idempotency-Key within a scope (for instance a user and a path);
+ * a repeated key replays the stored reply, a repeated key with another body is refused.
+ */
+export async function replayIdempotent(
+  c: Context,
+  state: DevState,
+  scope: string,
+  fingerprint: string,
+  handler: () => Promise<{ status: number; body: unknown }> | { status: number; body: unknown },
+): Promise<Response> {
+  const key = c.req.header("Idempotency-Key");
+  if (!key) {
+    const reply = await handler();
+    return c.json(reply.body as object, reply.status as 200);
+  }
+  if (key.length > 255) fail(422, "Invalid Idempotency-Key");
+  const stored = state.idempotency.get(`${scope}\n${key}`) as StoredReply | undefined;
+  if (stored) {
+    if (stored.fingerprint !== fingerprint) fail(422, "Idempotency-Key reused with another request");
+    return c.json(stored.body as object, stored.status as 200);
+  }
+  const reply = await handler();
+  if (reply.status < 500) {
+    state.idempotency.set(`${scope}\n${key}`, { ...reply, fingerprint });
+  }
+  return c.json(reply.body as object, reply.status as 200);
+}
