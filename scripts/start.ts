@@ -21,7 +21,13 @@ if (process.env.WEND_SKIP_WEB_BUILD !== "1" || !existsSync(resolve(webRoot, "ind
   const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
     cwd: root,
     stdio: "inherit",
-    env: { ...process.env, WEND_API_ORIGIN: apiOrigin, EXPO_NO_TELEMETRY: "1" },
+    env: {
+      ...process.env,
+      WEND_API_ORIGIN: apiOrigin,
+      // The development API serves imagery tiles made from the bundled earth image.
+      WEND_IMAGERY_ORIGIN: process.env.WEND_IMAGERY_ORIGIN || apiOrigin,
+      EXPO_NO_TELEMETRY: "1",
+    },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
