@@ -6,7 +6,7 @@ module.exports = {
       preset: "jest-expo",
       testPathIgnorePatterns: ["/node_modules/", "/server/", "/e2e/", "/dist/"],
       transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|three|hono|@hono/.*)",
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|three|hono|@hono/.*|standard-navigation)",
       ],
     },
     {

@@ -1,0 +1,36 @@
+import { test as base, expect } from "@playwright/test";
+
+export interface ConsoleProblems {
+  /** Errors and uncaught exceptions seen in the page so far. */
+  messages: string[];
+  /** Failed font downloads a test caused on purpose are not a fault of the app. */
+  tolerateFontNetworkErrors(): void;
+}
+
+const FONT_NETWORK_NOISE = /\.(ttf|otf|woff2?)\b|Failed to load resource|ERR_FAILED|font/i;
+
+// Every test fails when an error reaches the browser console or an exception goes uncaught.
+export const test = base.extend<{ consoleProblems: ConsoleProblems }>({
+  consoleProblems: [
+    async ({ page }, use) => {
+      const messages: string[] = [];
+      let tolerateFonts = false;
+      page.on("console", (message) => {
+        if (message.type() === "error") messages.push(`console: ${message.text()}`);
+      });
+      page.on("pageerror", (error) => messages.push(`pageerror: ${error.message}`));
+      const problems: ConsoleProblems = {
+        messages,
+        tolerateFontNetworkErrors: () => {
+          tolerateFonts = true;
+        },
+      };
+      await use(problems);
+      const remaining = tolerateFonts ? messages.filter((text) => !FONT_NETWORK_NOISE.test(text)) : messages;
+      expect(remaining, "errors in the browser console").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

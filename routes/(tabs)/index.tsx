@@ -1,0 +1,1 @@
+export { AtlasScreen as default } from "../../atlas/AtlasScreen";

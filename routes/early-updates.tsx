@@ -1,0 +1,1 @@
+export { EarlyUpdatesScreen as default } from "../community/EarlyUpdatesScreen";

@@ -1,0 +1,1 @@
+export { PublicCredits as default } from "../../../community/PublicCredits";

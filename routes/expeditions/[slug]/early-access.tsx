@@ -1,0 +1,1 @@
+export { EarlyAccessRoute as default } from "../../../community/EarlyAccessRoute";

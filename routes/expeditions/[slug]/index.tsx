@@ -1,0 +1,1 @@
+export { ExpeditionDetailRoute as default } from "../../../community/ExpeditionDetailRoute";

@@ -1,0 +1,1 @@
+export { ExpeditionCatalogueRoute as default } from "../../community/ExpeditionCatalogueRoute";

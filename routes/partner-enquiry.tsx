@@ -1,0 +1,1 @@
+export { PartnerEnquiryRoute as default } from "../community/PartnerEnquiryRoute";

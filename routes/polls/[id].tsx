@@ -1,0 +1,1 @@
+export { PollPage as default } from "../../community/PollPage";

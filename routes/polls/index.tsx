@@ -1,0 +1,1 @@
+export { PollsPage as default } from "../../community/PollsPage";

@@ -1,0 +1,1 @@
+export { SessionDetailScreen as default } from "../../playback/SessionDetailScreen";

@@ -1,0 +1,85 @@
+import path from "node:path";
+
+import { router, type Href } from "expo-router";
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { AccessibilityInfo } from "react-native";
+
+// The whole route table, drawn through the real root and tab layouts.
+const routesDirectory = path.resolve(__dirname, "../../routes");
+
+jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: () => [true, null] }));
+
+// The shell only needs the hub's account status; the hub itself is tested on its own.
+jest.mock("../../core/hub/PlayerProvider", () => ({
+  PlayerProvider: ({ children }: { children: unknown }) => children,
+  usePlayer: () => ({ authSnapshot: { status: "anonymous", epoch: 1 } }),
+}));
+
+describe("the app shell's routes", () => {
+  beforeEach(() => {
+    jest.spyOn(AccessibilityInfo, "isReduceMotionEnabled").mockResolvedValue(false);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it("opens on the Atlas tab with the three tabs in order", async () => {
+    const view = renderRouter(routesDirectory, { initialUrl: "/" });
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
+    const tabs = screen.getAllByRole("button").map((node) => node.props.accessibilityLabel ?? "");
+    expect(tabs.filter((label: string) => /Atlas|Library|Account/.test(label))).toEqual([
+      expect.stringContaining("Atlas"),
+      expect.stringContaining("Library"),
+      expect.stringContaining("Account"),
+    ]);
+  });
+
+  it.each([
+    ["/player", "Player"],
+    ["/sessions/dawn-at-lake", "Dawn"],
+    ["/expeditions", "Expeditions"],
+    ["/expeditions/white-sea", "Expedition"],
+    ["/expeditions/white-sea/credits", "Credits"],
+    ["/expeditions/white-sea/diary", "Field diary"],
+    ["/expeditions/white-sea/early-access", "Early updates"],
+    ["/credits", "Credits"],
+    ["/early-updates", "Early updates"],
+    ["/partner-enquiry", "Partner enquiry"],
+    ["/polls", "Polls"],
+    ["/polls/8c1f6a43-2a7e-4d0c-9a55-3f3c8b8f2b10", "Poll"],
+    ["/library", "Library"],
+    ["/account", "Account"],
+  ])("routes %s to its screen", async (url, title) => {
+    // Navigating inside the app, so the system-path rewrite of incoming links is not involved.
+    renderRouter(routesDirectory, { initialUrl: "/" });
+    act(() => router.push(url as Href));
+    expect(await screen.findByRole("header", { name: title })).toBeTruthy();
+  });
+
+  it("hides the standard tab bar on the Account tab for a listener who is not signed in", async () => {
+    renderRouter(routesDirectory, { initialUrl: "/" });
+    act(() => router.push("/account"));
+    expect(await screen.findByRole("header", { name: "Account" })).toBeTruthy();
+    expect(screen.queryAllByRole("button").filter((node) => /Atlas/.test(node.props.accessibilityLabel ?? ""))).toEqual([]);
+  });
+
+  it("animates screen changes only once the platform says reduced motion is off", async () => {
+    let answer!: (reduced: boolean) => void;
+    jest.spyOn(AccessibilityInfo, "isReduceMotionEnabled").mockReturnValue(
+      new Promise<boolean>((resolve) => {
+        answer = resolve;
+      }),
+    );
+    renderRouter(routesDirectory, { initialUrl: "/" });
+    const stack = await screen.findByTestId("root-stack");
+    expect(stack.props.dataSet).toEqual({ stackAnimation: "none" });
+    await act(async () => answer(false));
+    expect(screen.getByTestId("root-stack").props.dataSet).toEqual({ stackAnimation: "default" });
+  });
+
+  it("shows the not-found screen for an unknown path, whose link leads to the Atlas tab", async () => {
+    const view = renderRouter(routesDirectory, { initialUrl: "/no/such/place" });
+    expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
+    fireEvent.press(screen.getByText("Go to home screen!"));
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
+    expect(await screen.findByRole("header", { name: "Atlas" })).toBeTruthy();
+  });
+});
