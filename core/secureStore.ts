@@ -6,6 +6,7 @@ export interface SecureKeyValueStore {
   deleteItem(key: string): Promise<void>;
 }
 
+// The entries are stored without asking the user to authenticate.
 export const secureStore: SecureKeyValueStore = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),

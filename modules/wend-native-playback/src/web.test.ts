@@ -1,0 +1,85 @@
+/**
+ * @jest-environment node
+ */
+import { createMemorySecureStore } from "../../../core/secureStoreMemory";
+import { FakeAudioElement } from "./fakeAudioElement";
+import type { NativePlaybackEvent, PlaybackLoadRequest } from "./types";
+import { createWebNativePlayback } from "./web";
+
+const request: PlaybackLoadRequest = {
+  sessionId: "s-1",
+  streamUrl: "http://127.0.0.1:9/a.mp3?grant=1",
+  expiresAtEpochMs: 0,
+  refreshAfterSeconds: 240,
+  issuedAtEpochMs: 0,
+  requestStartedElapsedMs: 0,
+};
+
+function setup() {
+  const audio = new FakeAudioElement();
+  const handlers = new Map<string, (() => void) | null>();
+  const mediaSession = { metadata: null as unknown, setActionHandler: (action: string, handler: (() => void) | null) => handlers.set(action, handler) };
+  const module = createWebNativePlayback({
+    storage: createMemorySecureStore(),
+    createAudio: () => audio,
+    now: () => 10,
+    mediaSession,
+    createMetadata: (init) => ({ ...init }),
+  });
+  const events: NativePlaybackEvent[] = [];
+  module.addListener("onPlaybackEvent", (event) => events.push(event));
+  const load = async (next: PlaybackLoadRequest, positionMs: number, generation: number) => {
+    const loading = module.loadPlayback(next, positionMs, generation);
+    audio.metadataLoaded(300);
+    await loading;
+  };
+  return { audio, module, events, handlers, mediaSession, load };
+}
+
+describe("web playback module", () => {
+  it("a new load of the playing session continues playing at the given position", async () => {
+    const t = setup();
+    await t.load(request, 0, 1);
+    await t.module.playPlayback();
+    await t.load({ ...request, streamUrl: "http://127.0.0.1:9/a.mp3?grant=2" }, 42_500, 2);
+    expect(t.audio.src).toBe("http://127.0.0.1:9/a.mp3?grant=2");
+    expect(t.audio.currentTime).toBe(42.5);
+    expect(t.audio.paused).toBe(false);
+    // The module's own pause while reloading is not reported.
+    expect(t.events.filter((event) => event.type === "status")).toEqual([
+      { generation: 1, type: "status", status: "playing" },
+      { generation: 2, type: "status", status: "playing" },
+    ]);
+  });
+
+  it("reports lock-screen commands and sets or clears the lock-screen text", async () => {
+    const t = setup();
+    await t.load(request, 0, 5);
+    t.handlers.get("pause")?.();
+    t.handlers.get("play")?.();
+    expect(t.events).toEqual([
+      { generation: 5, type: "remote-command", command: "pause" },
+      { generation: 5, type: "remote-command", command: "play" },
+    ]);
+    await t.module.setPlaybackMetadata("Dawn at Baikal", null);
+    expect(t.mediaSession.metadata).toEqual({ title: "Dawn at Baikal", artist: "" });
+    await t.module.setPlaybackMetadata(null, null);
+    expect(t.mediaSession.metadata).toBeNull();
+  });
+
+  it("fails a load whose stream cannot be read and reports stream errors as terminal", async () => {
+    const t = setup();
+    const loading = t.module.loadPlayback(request, 0, 1);
+    t.audio.fire("error");
+    await expect(loading).rejects.toThrow("Playback stream could not be loaded");
+    await t.load(request, 0, 2);
+    t.audio.fire("error");
+    expect(t.events).toContainEqual({ generation: 2, type: "error", terminal: true, message: "Playback stream failed" });
+  });
+
+  it("refuses session calls before configureAuth", async () => {
+    const t = setup();
+    await t.module.writeRefreshToken("held");
+    await expect(t.module.refreshSession()).rejects.toThrow("Native session is not configured");
+  });
+});

@@ -1,0 +1,268 @@
+import { createSessionCustody, type RefreshTokenCell } from "./sessionCustody";
+import { renewSessionOverHttp, revokeSessionOverHttp, type SessionFetch } from "./sessionHttp";
+import {
+  PLAYBACK_EVENT_NAME,
+  type NativePlaybackEvent,
+  type NativePlaybackListener,
+  type PlaybackLoadRequest,
+  type WendNativePlaybackModule,
+} from "./types";
+
+/** The part of an HTMLAudioElement the web module drives. */
+export interface AudioElementLike {
+  src: string;
+  currentTime: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly readyState: number;
+  preload: string;
+  play(): Promise<void> | void;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+}
+
+export interface KeyValueStoreLike {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+interface MediaSessionLike {
+  metadata: unknown;
+  setActionHandler(action: string, handler: (() => void) | null): void;
+}
+
+export interface WebNativePlaybackOptions {
+  fetch?: SessionFetch;
+  /** Holds the refresh token; the browser's secure-store layer by default. */
+  storage: KeyValueStoreLike;
+  createAudio?: () => AudioElementLike;
+  /** Monotonic milliseconds since the page loaded. */
+  now?: () => number;
+  /** Changes with every page load. */
+  bootId?: number;
+  mediaSession?: MediaSessionLike | null;
+  createMetadata?: (init: { title: string; artist: string }) => unknown;
+  sessionTimeoutMs?: number;
+}
+
+export const WEB_REFRESH_TOKEN_KEY = "wend.native.refresh-token.v1";
+const SESSION_TIMEOUT_MS = 20_000;
+const HAVE_METADATA = 1;
+
+function randomBootId(): number {
+  const cryptoSource = (globalThis as { crypto?: { getRandomValues?: (array: Uint32Array) => Uint32Array } }).crypto;
+  if (cryptoSource?.getRandomValues) return cryptoSource.getRandomValues(new Uint32Array(1))[0] >>> 1;
+  return Math.floor(Math.random() * 2 ** 31);
+}
+
+function defaultMediaSession(): MediaSessionLike | null {
+  const nav = (globalThis as { navigator?: { mediaSession?: MediaSessionLike } }).navigator;
+  return nav?.mediaSession ?? null;
+}
+
+function defaultCreateMetadata(init: { title: string; artist: string }): unknown {
+  const Metadata = (globalThis as { MediaMetadata?: new (init: { title: string; artist: string }) => unknown })
+    .MediaMetadata;
+  return Metadata ? new Metadata(init) : init;
+}
+
+function defaultCreateAudio(): AudioElementLike {
+  const AudioCtor = (globalThis as { Audio?: new () => AudioElementLike }).Audio;
+  if (!AudioCtor) throw new Error("Audio playback is unavailable");
+  return new AudioCtor();
+}
+
+/** The playback module of the web build: HTMLAudioElement, fetch and the page's clock. */
+export function createWebNativePlayback(options: WebNativePlaybackOptions): WendNativePlaybackModule {
+  const fetchFn: SessionFetch = options.fetch ?? ((url, init) => fetch(url, init));
+  const storage = options.storage;
+  const now = options.now ?? (() => performance.now());
+  const bootId = options.bootId ?? randomBootId();
+  const mediaSession = options.mediaSession === undefined ? defaultMediaSession() : options.mediaSession;
+  const createMetadata = options.createMetadata ?? defaultCreateMetadata;
+  const createAudio = options.createAudio ?? defaultCreateAudio;
+  const timeoutMs = options.sessionTimeoutMs ?? SESSION_TIMEOUT_MS;
+
+  let auth: { origin: string; clientId: string } | null = null;
+  const requireAuth = () => {
+    if (!auth) throw new Error("Native session is not configured");
+    return auth;
+  };
+  const cell: RefreshTokenCell = {
+    read: () => storage.getItem(WEB_REFRESH_TOKEN_KEY),
+    write: (token) => storage.setItem(WEB_REFRESH_TOKEN_KEY, token),
+    clear: () => storage.deleteItem(WEB_REFRESH_TOKEN_KEY),
+  };
+  const custody = createSessionCustody({
+    cell,
+    renew: async (token) => renewSessionOverHttp({ fetch: fetchFn, timeoutMs, ...requireAuth() }, token),
+    revoke: async (token) => revokeSessionOverHttp({ fetch: fetchFn, timeoutMs, ...requireAuth() }, token),
+  });
+
+  let lastElapsed = 0;
+  const elapsed = () => {
+    const reading = Math.floor(now());
+    if (Number.isFinite(reading) && reading > lastElapsed) lastElapsed = reading;
+    return lastElapsed;
+  };
+
+  const listeners = new Set<NativePlaybackListener>();
+  const emit = (event: NativePlaybackEvent) => {
+    for (const listener of [...listeners]) listener(event);
+  };
+
+  let audio: AudioElementLike | null = null;
+  let generation = 0;
+  let loadedSessionId: string | null = null;
+  let loadTicket = 0;
+  // Element events raised by the module's own loading and stopping are not the listener's news.
+  let quiet = false;
+
+  function element(): AudioElementLike {
+    if (audio) return audio;
+    const made = createAudio();
+    made.preload = "auto";
+    const status = (value: string) => () => {
+      if (!quiet) emit({ generation, type: "status", status: value });
+    };
+    made.addEventListener("playing", status("playing"));
+    made.addEventListener("pause", () => {
+      if (!quiet && !(made.currentTime >= made.duration)) emit({ generation, type: "status", status: "paused" });
+    });
+    made.addEventListener("waiting", status("loading"));
+    made.addEventListener("ended", status("ended"));
+    made.addEventListener("timeupdate", () => {
+      if (quiet) return;
+      const duration = Number.isFinite(made.duration) ? made.duration : 0;
+      emit({ generation, type: "progress", positionSeconds: made.currentTime, durationSeconds: duration });
+    });
+    made.addEventListener("error", () => {
+      if (!quiet) emit({ generation, type: "error", terminal: true, message: "Playback stream failed" });
+    });
+    audio = made;
+    return made;
+  }
+
+  function whenMetadata(target: AudioElementLike, ticket: number): Promise<void> {
+    if (target.readyState >= HAVE_METADATA) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        target.removeEventListener("loadedmetadata", onReady);
+        target.removeEventListener("error", onError);
+      };
+      const onReady = () => {
+        done();
+        if (ticket === loadTicket) resolve();
+        else reject(new Error("Playback load was replaced"));
+      };
+      const onError = () => {
+        done();
+        reject(new Error("Playback stream could not be loaded"));
+      };
+      target.addEventListener("loadedmetadata", onReady);
+      target.addEventListener("error", onError);
+    });
+  }
+
+  function loaded(): AudioElementLike {
+    if (!audio || loadedSessionId === null) throw new Error("No playback is loaded");
+    return audio;
+  }
+
+  async function loadPlayback(request: PlaybackLoadRequest, startPositionMs: number, nextGeneration: number) {
+    if (!request || typeof request.streamUrl !== "string" || typeof request.sessionId !== "string") {
+      throw new Error("Invalid playback load request");
+    }
+    if (!Number.isFinite(startPositionMs) || startPositionMs < 0) throw new Error("Invalid start position");
+    const target = element();
+    const ticket = ++loadTicket;
+    const continuing = loadedSessionId === request.sessionId && !target.paused;
+    generation = nextGeneration;
+    quiet = true;
+    try {
+      target.pause();
+      target.src = request.streamUrl;
+      target.load();
+      await whenMetadata(target, ticket);
+      target.currentTime = startPositionMs / 1000;
+      loadedSessionId = request.sessionId;
+    } finally {
+      if (ticket === loadTicket) quiet = false;
+    }
+    if (continuing) await target.play();
+  }
+
+  const setAction = (action: string, command: string) => {
+    try {
+      mediaSession?.setActionHandler(action, () => emit({ generation, type: "remote-command", command }));
+    } catch {
+      // Browsers without this action keep their own behaviour.
+    }
+  };
+  setAction("play", "play");
+  setAction("pause", "pause");
+  setAction("stop", "stop");
+
+  return {
+    async configureAuth(origin, clientId) {
+      if (typeof origin !== "string" || origin === "" || typeof clientId !== "string" || clientId === "") {
+        throw new Error("Invalid native session configuration");
+      }
+      auth = { origin, clientId };
+    },
+    refreshSession: custody.refreshSession,
+    logoutSession: custody.logoutSession,
+    hasRefreshToken: custody.hasRefreshToken,
+    readRefreshToken: custody.readRefreshToken,
+    writeRefreshToken: custody.writeRefreshToken,
+    clearRefreshToken: custody.clearRefreshToken,
+    privateStateClock: () => ({ bootId, elapsedMs: elapsed() }),
+    nativeGrantClockVersion: 1,
+    playbackElapsedMillis: elapsed,
+    nativeGrantRenewal: false,
+    loadPlayback,
+    async playPlayback() {
+      await loaded().play();
+    },
+    async pausePlayback() {
+      audio?.pause();
+    },
+    async seekPlayback(positionMs) {
+      if (!Number.isFinite(positionMs) || positionMs < 0) throw new Error("Invalid seek position");
+      loaded().currentTime = positionMs / 1000;
+    },
+    async stopPlayback() {
+      loadTicket += 1;
+      loadedSessionId = null;
+      if (!audio) return;
+      quiet = true;
+      try {
+        audio.pause();
+        audio.removeAttribute("src");
+        audio.load();
+      } finally {
+        quiet = false;
+      }
+    },
+    async setPlaybackMetadata(title, artist) {
+      if (!mediaSession) return;
+      mediaSession.metadata =
+        title === null && artist === null ? null : createMetadata({ title: title ?? "", artist: artist ?? "" });
+    },
+    addListener(eventName, listener) {
+      if (eventName !== PLAYBACK_EVENT_NAME) return { remove() {} };
+      // Each registration is its own, even for the same function.
+      const own: NativePlaybackListener = (event) => listener(event);
+      listeners.add(own);
+      return {
+        remove() {
+          listeners.delete(own);
+        },
+      };
+    },
+  };
+}
