@@ -6,9 +6,12 @@ export interface SecureKeyValueStore {
   deleteItem(key: string): Promise<void>;
 }
 
-// The entries are stored without asking the user to authenticate.
+// The entries are stored without asking the user to authenticate: the session must restore at
+// start without a prompt.
+const options: SecureStore.SecureStoreOptions = { requireAuthentication: false };
+
 export const secureStore: SecureKeyValueStore = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-  deleteItem: (key) => SecureStore.deleteItemAsync(key),
+  getItem: (key) => SecureStore.getItemAsync(key, options),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value, options),
+  deleteItem: (key) => SecureStore.deleteItemAsync(key, options),
 };

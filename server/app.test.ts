@@ -109,7 +109,7 @@ describe("fault switches", () => {
     const { app, post } = api();
     await post("/__dev/faults", { path: "/health", hang: true });
     const controller = new AbortController();
-    const pending = app.request("/health", { signal: controller.signal });
+    const pending = Promise.resolve(app.request("/health", { signal: controller.signal }));
     let settled = false;
     void pending.then(() => (settled = true));
     await new Promise((resolve) => setImmediate(resolve));

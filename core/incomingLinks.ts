@@ -1,0 +1,8 @@
+import * as Linking from "expo-linking";
+
+import type { IncomingLinkSource } from "./links/subscribeIncomingLinks";
+
+export const platformIncomingLinkSource: IncomingLinkSource = {
+  addEventListener: (type, listener) => Linking.addEventListener(type, listener),
+  getInitialURL: () => Linking.getInitialURL(),
+};
