@@ -70,7 +70,6 @@ export interface DeletionOwner {
   initialize(): Promise<void>;
 }
 
-
 export const PENDING_DELETION_STEP_UP_KEY = "wend.mobile.deletion-step-up.v1";
 
 /** The stored pending deletion step-up; sign-out and account changes clear it. */

@@ -1,0 +1,133 @@
+import type { AuthCoordinator, AuthSnapshot } from "../auth/authTypes";
+import type { IncomingLink } from "../links/parseIncomingLink";
+import type { DeletionOwner } from "../../account/deletionOwner";
+import type { Favorite, ListeningHistoryItem, ResumeSession } from "../library/libraryRecords";
+import type { ProgressCheckpoint } from "../../playback/checkpointStore";
+import type { HubPlaybackSnapshot, NowPlayingRecord } from "./playbackTypes";
+
+// What the hub needs of each service it owns. The real services satisfy these shapes; tests
+// hand the hub fakes of the same shapes.
+
+export interface LockScreenMetadata {
+  title: string;
+  artist: string;
+}
+
+export interface HubPlaybackController {
+  beginListen(): number;
+  isListenCurrent(token: number): boolean;
+  authorizeListen(sessionId: string, token: number): Promise<boolean>;
+  listen(sessionId: string, startSeconds?: number, token?: number): Promise<HubPlaybackSnapshot | null>;
+  pause(): Promise<void>;
+  resume(snapshot?: HubPlaybackSnapshot): Promise<void>;
+  seek(seconds: number): Promise<void>;
+  stop(): Promise<void>;
+  setLockScreenMetadata(metadata: LockScreenMetadata | null): Promise<void> | void;
+  snapshot(): HubPlaybackSnapshot;
+  subscribe(listener: (snapshot: HubPlaybackSnapshot) => void): () => void;
+}
+
+export interface HubNowPlayingStore {
+  snapshot(): NowPlayingRecord | null;
+  isCurrent(snapshot: HubPlaybackSnapshot): boolean;
+  publish(snapshot: HubPlaybackSnapshot, metadata: NowPlayingRecord | null): boolean;
+  subscribe(listener: (metadata: NowPlayingRecord | null) => void): () => void;
+}
+
+export type ProgressWriteStatus = "idle" | "saving" | "error" | "conflict";
+export type ProgressRestartMode = "history" | "generation";
+
+export interface HubProgressBinding {
+  userId: string;
+  epoch: number;
+  sessionId: string;
+  playbackGeneration: number;
+  progressGeneration: number;
+  positionSeconds: number;
+}
+
+export interface HubProgressCoordinator {
+  prepareExplicitPlay(userId: string, epoch: number, sessionId: string): Promise<number>;
+  readCheckpoint(userId: string): Promise<ProgressCheckpoint | null>;
+  clearCheckpoint(userId: string): Promise<void>;
+  subscribeConflicts(listener: (sessionId: string) => void): () => void;
+  currentWriteStatus(): ProgressWriteStatus;
+  isBindingBlocked(sessionId: string): boolean;
+  subscribeWriteStatus(listener: (status: ProgressWriteStatus) => void): () => void;
+  activate(binding: HubProgressBinding): void;
+  onPlayback(snapshot: HubPlaybackSnapshot, auth: AuthSnapshot): void;
+  retry(): Promise<void>;
+  restart(
+    userId: string,
+    epoch: number,
+    sessionId: string,
+    expectedProgressGeneration: number,
+    mode?: ProgressRestartMode,
+  ): Promise<{ progress_generation: number }>;
+}
+
+export interface HubRuntime {
+  auth: AuthCoordinator;
+  playback: HubPlaybackController;
+  nowPlaying: HubNowPlayingStore;
+  api?: unknown;
+  progress?: HubProgressCoordinator;
+}
+
+/** The account operations the hub forwards to (sign-in, verification, library). */
+export interface HubCredentialAuth {
+  passwordLogin(email: string, password: string, oauthLinkToken?: string): Promise<void>;
+  register(email: string, password: string): Promise<void>;
+  confirmOAuthLink?(linkToken: string): Promise<unknown>;
+  confirmAccountDeletionStepUp(transactionId: string, verifier: string): Promise<unknown>;
+  requestPasswordReset(email: string): Promise<void>;
+  confirmPasswordReset(token: string, password: string): Promise<void>;
+  confirmEmailVerification(token: string): Promise<void>;
+  requestEmailVerification(): Promise<void>;
+  readAccountProfile(): Promise<unknown>;
+  readFavorites(): Promise<Favorite[]>;
+  readFavorite(sessionId: string): Promise<Favorite | null>;
+  addFavorite(sessionId: string): Promise<Favorite>;
+  removeFavorite(sessionId: string): Promise<void>;
+  readListeningHistory(): Promise<ListeningHistoryItem[]>;
+  readResumeSession(sessionId: string): Promise<ResumeSession | null>;
+  clearListeningHistory(): Promise<void>;
+}
+
+export type OAuthProvider = "google" | "apple" | "facebook";
+
+export interface PendingOAuthLink {
+  provider: OAuthProvider;
+  linkToken: string;
+}
+
+export interface HubEmailHandoff {
+  requestEmailSignIn(email: string, linkToken?: string): Promise<string>;
+  startOAuthSignIn(provider: OAuthProvider, linkToken?: string): Promise<unknown>;
+  completeIncomingLink(link: IncomingLink): Promise<boolean>;
+  readPendingOAuthLink(): Promise<PendingOAuthLink | null | undefined>;
+  confirmOAuthLink(): Promise<unknown>;
+  cancelOAuthLink(): Promise<unknown>;
+}
+
+/** Everything the hub builds its state from; the app passes the configured set. */
+export interface PlayerHubServices {
+  loadRuntime(): Promise<HubRuntime | null>;
+  createCredentialAuth(auth: AuthCoordinator): Promise<HubCredentialAuth | null>;
+  createEmailHandoff(
+    auth: AuthCoordinator,
+    confirmOAuthLink: ((linkToken: string) => Promise<unknown>) | undefined,
+    onOAuthLinkRequired: (link: PendingOAuthLink) => void,
+  ): Promise<HubEmailHandoff | null>;
+  createDeletionOwner(auth: AuthCoordinator, credentials: HubCredentialAuth): Promise<DeletionOwner | null>;
+  /** Hands every accepted incoming link to the handler; gives the function that ends it. */
+  subscribeIncomingLinks(handler: (link: IncomingLink) => Promise<void> | void): () => void;
+  /** Lets a one-time link whose handling failed be delivered again (a retry of the same e-mail link). */
+  releaseIncomingLink(link: IncomingLink): void;
+  /** Brings a route forward (the Account tab). */
+  navigate(path: string): void;
+  /** The stored pending deletion step-up; cleared at sign-out and account changes. */
+  clearPendingDeletionStepUp(): Promise<void>;
+  /** The stored provider link; cleared when the account it waited under ends. */
+  clearStoredOAuthLink(): Promise<void>;
+}

@@ -1,0 +1,28 @@
+import { nativePlaybackModule, type WendNativePlaybackModule } from "../../modules/wend-native-playback";
+import { getInstallationClientId } from "../auth/getInstallationClientId";
+import { secureStore, type SecureKeyValueStore } from "../secureStore";
+
+/** An HTTP client every service of the composition accepts. */
+export type RuntimeFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The platform the runtime is composed on: the app's native playback module, the secure
+ * key-value store, the installation client id and (for tests) the HTTP client.
+ */
+export interface RuntimePlatform {
+  native: WendNativePlaybackModule | null;
+  secureStore: SecureKeyValueStore;
+  getInstallationClientId(): Promise<string>;
+  fetch?: RuntimeFetch;
+}
+
+export const devicePlatform: RuntimePlatform = {
+  native: nativePlaybackModule,
+  secureStore,
+  getInstallationClientId,
+};
+
+export function requireNativeModule(platform: RuntimePlatform): WendNativePlaybackModule {
+  if (!platform.native) throw new Error("Native playback module is unavailable");
+  return platform.native;
+}
