@@ -4,6 +4,11 @@ import { cors } from "hono/cors";
 import { registerSessionRoutes } from "./auth/routes";
 import { faultMiddleware } from "./dev/faults";
 import { registerDevRoutes } from "./dev/routes";
+import { registerPlaybackRoutes } from "./playback/routes";
+import { registerMobileAuthRoutes } from "./auth/mobile";
+import { registerOAuthRoutes } from "./auth/oauth";
+import { registerAccountRoutes } from "./account/routes";
+import { registerLibraryRoutes } from "./library/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
 import { DevApiError } from "./http";
@@ -51,6 +56,11 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerDevRoutes(app, state);
   registerSessionRoutes(app, state);
   // Feature routes register here, one line each.
+  registerPlaybackRoutes(app, state);
+  registerMobileAuthRoutes(app, state);
+  registerOAuthRoutes(app, state);
+  registerAccountRoutes(app, state);
+  registerLibraryRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));

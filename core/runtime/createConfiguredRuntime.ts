@@ -40,6 +40,9 @@ export async function createConfiguredRuntime(origin: string, platform: RuntimeP
   const progress = new ProgressCoordinator({
     api: createProgressApi(api, (epoch) => api.request(HISTORY_PATH, {}, epoch)),
     checkpoint: createCheckpointStore(platform.secureStore),
+    // While the account boundaries run, the snapshot names the listener whose account ends, so
+    // that listener's device checkpoint goes too, also when nothing played in this process.
+    auth,
   });
   const audioPort = createNativeAudioPort(native);
   const runtime = createMobilePlayerRuntime({
