@@ -164,6 +164,24 @@ describe("bounded reads", () => {
       expect(signals[0].aborted).toBe(true);
     });
 
+    it("an answer after the time-out is ignored, and so is a cancel after the answer", async () => {
+      const t = await setup();
+      let answer!: (response: Response) => void;
+      t.replies.push(() => new Promise<Response>((resolve) => (answer = resolve)));
+      const late = t.api.requestPublicOrAuthenticated("/polls").catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(20_000);
+      answer(json(200, { polls: ["late"] }));
+      await expect(late).resolves.toMatchObject({ name: "ApiReadTimeoutError" });
+
+      const controller = new AbortController();
+      t.replies.push(json(200, { polls: [] }));
+      const answered = t.api.requestPublicOrAuthenticated("/polls", { signal: controller.signal });
+      await expect(answered).resolves.toEqual({ polls: [] });
+      controller.abort();
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
     it("an answer before the limit wins and the timer is released", async () => {
       const t = await setup();
       t.replies.push(json(200, { polls: [] }));

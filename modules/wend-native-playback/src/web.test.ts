@@ -77,6 +77,20 @@ describe("web playback module", () => {
     expect(t.events).toContainEqual({ generation: 2, type: "error", terminal: true, message: "Playback stream failed" });
   });
 
+  it("a stop or a newer load ends a load still waiting for its stream", async () => {
+    const t = setup();
+    const stopped = t.module.loadPlayback(request, 0, 1);
+    await t.module.stopPlayback();
+    await expect(stopped).rejects.toThrow("Playback load was replaced");
+
+    const replaced = t.module.loadPlayback(request, 0, 2);
+    const newer = t.module.loadPlayback({ ...request, sessionId: "s-2" }, 5_000, 3);
+    await expect(replaced).rejects.toThrow("Playback load was replaced");
+    t.audio.metadataLoaded(300);
+    await expect(newer).resolves.toBeUndefined();
+    expect(t.audio.currentTime).toBe(5);
+  });
+
   it("refuses session calls before configureAuth", async () => {
     const t = setup();
     await t.module.writeRefreshToken("held");

@@ -147,13 +147,22 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
     return made;
   }
 
+  // A stop or a newer load ends the wait at once: an emptied element raises no event that would.
+  let abandonPendingLoad: (() => void) | null = null;
+
   function whenMetadata(target: AudioElementLike, ticket: number): Promise<void> {
     if (target.readyState >= HAVE_METADATA) return Promise.resolve();
     return new Promise((resolve, reject) => {
       const done = () => {
         target.removeEventListener("loadedmetadata", onReady);
         target.removeEventListener("error", onError);
+        if (abandonPendingLoad === onReplaced) abandonPendingLoad = null;
       };
+      const onReplaced = () => {
+        done();
+        reject(new Error("Playback load was replaced"));
+      };
+      abandonPendingLoad = onReplaced;
       const onReady = () => {
         done();
         if (ticket === loadTicket) resolve();
@@ -180,6 +189,7 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
     if (!Number.isFinite(startPositionMs) || startPositionMs < 0) throw new Error("Invalid start position");
     const target = element();
     const ticket = ++loadTicket;
+    abandonPendingLoad?.();
     const continuing = loadedSessionId === request.sessionId && !target.paused;
     generation = nextGeneration;
     quiet = true;
@@ -237,6 +247,7 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
     },
     async stopPlayback() {
       loadTicket += 1;
+      abandonPendingLoad?.();
       loadedSessionId = null;
       if (!audio) return;
       quiet = true;
