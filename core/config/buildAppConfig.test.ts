@@ -51,6 +51,13 @@ describe("buildAppConfig stops the build", () => {
     expect(() => buildAppConfig({ WEND_API_ORIGIN: "http://api.wend.test", WEND_AUDIO_PROBE: "ios" })).toThrow(ORIGIN_REFUSED);
   });
 
+  it("checks the imagery origin only after the probe and build-service rules", () => {
+    expect(() => buildAppConfig({ WEND_AUDIO_PROBE: "ios", WEND_IMAGERY_ORIGIN: "tiles" })).toThrow(STOP_MESSAGES.probeValue);
+    expect(() => buildAppConfig(service("production", "android", { WEND_IMAGERY_ORIGIN: "tiles" }))).toThrow(
+      STOP_MESSAGES.serviceIdentity,
+    );
+  });
+
   it("spells out the fixed messages", () => {
     expect(STOP_MESSAGES.probeValue).toBe("WEND_AUDIO_PROBE must be set to android for the scoped T02 probe build");
     expect(STOP_MESSAGES.probeOrigin).toBe(`The Android T02 probe requires the owner-designated test API ${WEB}`);

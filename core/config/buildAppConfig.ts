@@ -110,7 +110,6 @@ function isWendHost(host: string): boolean {
 export function buildAppConfig(env: BuildEnvironment, base: Partial<ExpoConfig> = {}): ExpoConfig {
   const api = parseOriginSetting(env.WEND_API_ORIGIN, "WEND_API_ORIGIN");
   const apiOrigin = api?.origin;
-  const imageryOrigin = parseImageryOrigin(env.WEND_IMAGERY_ORIGIN) ?? DEFAULT_IMAGERY_ORIGIN;
   const bundleIdentifier = (env.WEND_IOS_BUNDLE_IDENTIFIER ?? "").trim();
   const androidPackage = (env.WEND_ANDROID_PACKAGE ?? "").trim();
 
@@ -140,6 +139,10 @@ export function buildAppConfig(env: BuildEnvironment, base: Partial<ExpoConfig> 
       throw new ConfigurationError(STOP_MESSAGES.serviceIdentity);
     }
   }
+
+  // Checked only once the API origin, the probe and the build service's rules have passed, so a
+  // build that breaks one of those stops with that rule's message.
+  const imageryOrigin = parseImageryOrigin(env.WEND_IMAGERY_ORIGIN) ?? DEFAULT_IMAGERY_ORIGIN;
 
   const extra: Record<string, unknown> = { ...(base.extra ?? {}) };
   delete extra.apiOrigin;

@@ -8,6 +8,8 @@ import { AccessibilityInfo } from "react-native";
 const routesDirectory = path.resolve(__dirname, "../../routes");
 
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: () => [true, null] }));
+// An English device, whatever locale the machine running the tests has.
+jest.mock("../../core/locale/deviceLanguageTag", () => ({ deviceLanguageTag: () => "en-US" }));
 
 // The shell only needs the hub's account status; the hub itself is tested on its own.
 jest.mock("../../core/hub/PlayerProvider", () => ({
