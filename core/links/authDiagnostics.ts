@@ -33,14 +33,15 @@ const sinks: AuthDiagnosticSink[] = [nativeSafeLogSink];
 
 /** Reads only `type` and `outcome`; anything else about the event is never looked at. */
 export function redactIncomingAuthDiagnostic(value: unknown): SafeAuthDiagnostic | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
   try {
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
     const { type, outcome } = value as { type?: unknown; outcome?: unknown };
     if (typeof type !== "string" || typeof outcome !== "string") return null;
     if (!Object.prototype.hasOwnProperty.call(CODES, type)) return null;
     const byOutcome = CODES[type];
     if (!Object.prototype.hasOwnProperty.call(byOutcome, outcome)) return null;
-    return { code: byOutcome[outcome] };
+    // Frozen, so that no sink can add to the record the next sink receives.
+    return Object.freeze({ code: byOutcome[outcome] });
   } catch {
     return null;
   }
@@ -51,7 +52,7 @@ export function emitSafeAuthDiagnostic(value: unknown): SafeAuthDiagnostic | nul
   if (!diagnostic) return null;
   for (const sink of sinks.slice()) {
     try {
-      sink({ code: diagnostic.code });
+      sink(diagnostic);
     } catch {
       // A failing sink must not keep the others, or the caller, from going on.
     }

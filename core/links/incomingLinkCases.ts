@@ -49,6 +49,9 @@ export const INCOMING_LINK_CASES: IncomingLinkCase[] = [
   { name: "campaign value outside its set", url: `${WEB}/sessions/dawn?utm_source=myspace`, expected: null },
   { name: "campaign key twice", url: `${WEB}/sessions/dawn?utm_source=vk&utm_source=vk`, expected: null },
   { name: "unknown query key", url: `${WEB}/sessions/dawn?ref=abc`, expected: null },
+  { name: "query key named after an object member", url: `${WEB}/sessions/dawn?constructor=x`, expected: null },
+  { name: "query key __proto__", url: `${WEB}/expeditions?__proto__=x`, expected: null },
+  { name: "query key toString on an expedition page", url: `${WEB}/expeditions/bangkok?toString=1#partner-request`, expected: null },
   { name: "sessions path without a slug", url: `${WEB}/sessions/`, expected: null },
   { name: "recording path with a further segment", url: `${WEB}/sessions/dawn/extra`, expected: null },
 
@@ -104,12 +107,14 @@ export const INCOMING_LINK_CASES: IncomingLinkCase[] = [
   { name: "membership link without a fragment", url: `${WEB}/membership`, expected: null },
   { name: "membership link with two pairs", url: `${WEB}/membership#verify_email_token=${TOKEN}&x=1`, expected: null },
   { name: "membership link with an unknown key", url: `${WEB}/membership#token=${TOKEN}`, expected: null },
+  { name: "membership fragment key behind a ?", url: `${WEB}/membership#?verify_email_token=${TOKEN}`, expected: null },
   { name: "verification token of 31 characters", url: `${WEB}/membership#verify_email_token=${"a".repeat(31)}`, expected: null },
   { name: "verification token of 256 characters", url: `${WEB}/membership#verify_email_token=${"a".repeat(256)}`, expected: { kind: "verify-email", token: "a".repeat(256) } },
   { name: "verification token of 257 characters", url: `${WEB}/membership#verify_email_token=${"a".repeat(257)}`, expected: null },
   { name: "recovery challenge", url: `${WEB}/account-deletion/recover#recovery_challenge=${RECOVERY}`, expected: { kind: "deletion-recovery", token: RECOVERY } },
   { name: "recovery challenge with a bad last character", url: `${WEB}/account-deletion/recover#recovery_challenge=${"Q".repeat(42)}x`, expected: null },
   { name: "recovery challenge of 44 characters", url: `${WEB}/account-deletion/recover#recovery_challenge=${RECOVERY}A`, expected: null },
+  { name: "recovery fragment key behind a ?", url: `${WEB}/account-deletion/recover#?recovery_challenge=${RECOVERY}`, expected: null },
   { name: "recovery link on the www host", url: `${WWW}/account-deletion/recover#recovery_challenge=${RECOVERY}`, expected: null },
 
   // Deletion provider returns.

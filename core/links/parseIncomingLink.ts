@@ -55,6 +55,11 @@ const CAMPAIGN_VALUES: Readonly<Record<string, readonly string[]>> = {
   ],
 };
 
+// Own keys only: a query key such as "constructor" must not reach the object's prototype.
+function isCampaignPair(key: string, value: string): boolean {
+  return Object.prototype.hasOwnProperty.call(CAMPAIGN_VALUES, key) && CAMPAIGN_VALUES[key].includes(value);
+}
+
 /** Whole seconds of a recording link's `t`: plain ASCII digits, at most 2^53 − 1. */
 export function parseStartOffset(value: unknown): number | null {
   if (typeof value !== "string" || !DIGITS.test(value)) return null;
@@ -96,8 +101,17 @@ export function isAllowedOrigin(url: URL): boolean {
   return false;
 }
 
+/**
+ * Form-encoded pairs of a query or fragment text given without its leading "?" or "#". The
+ * URLSearchParams constructor would drop one more leading "?" of its own; the "&" in front
+ * keeps such a character part of the first key (the empty piece it makes is skipped).
+ */
+function formPairs(text: string): [string, string][] {
+  return Array.from(new URLSearchParams(`&${text}`).entries());
+}
+
 function queryPairs(url: URL): [string, string][] {
-  return Array.from(new URLSearchParams(url.search).entries());
+  return formPairs(url.search.slice(1));
 }
 
 /** Exactly one `transaction_id` and one `code`, in either order, and nothing else. */
@@ -119,7 +133,7 @@ function fragmentTokenLink(url: URL, raw: string): [string, string] | null {
   if (hashAt === -1) return null;
   if (raw.slice(0, hashAt).includes("?")) return null;
   if (url.hash === "") return null;
-  const pairs = Array.from(new URLSearchParams(url.hash.slice(1)).entries());
+  const pairs = formPairs(url.hash.slice(1));
   if (pairs.length !== 1) return null;
   return pairs[0];
 }
@@ -195,7 +209,7 @@ export function publicLink(url: URL, raw: string): IncomingLink | null {
       offset = parsed;
     } else if (key === "page" && page.page === "catalogue" && CATALOGUE_PAGE.test(value)) {
       catalogue = Math.min(Number(value), MAX_CATALOGUE_PAGE);
-    } else if (!(CAMPAIGN_VALUES[key]?.includes(value) ?? false)) {
+    } else if (!isCampaignPair(key, value)) {
       return null;
     }
   }

@@ -185,8 +185,12 @@ describe("redaction", () => {
     const after = jest.fn();
     const removeBad = registerAuthDiagnosticSink(() => { throw new Error("sink"); });
     const removeAfter = registerAuthDiagnosticSink(after);
-    expect(emitSafeAuthDiagnostic({ type: "provider_error", outcome: "failed" })).toEqual({ code: "provider_callback_failed" });
+    const handed = emitSafeAuthDiagnostic({ type: "provider_error", outcome: "failed" });
+    expect(handed).toEqual({ code: "provider_callback_failed" });
     expect(after).toHaveBeenCalledWith({ code: "provider_callback_failed" });
+    // Every sink gets the very record that is returned, and none can add to it.
+    expect(after.mock.calls[0][0]).toBe(handed);
+    expect(Object.isFrozen(handed)).toBe(true);
     expect(emitSafeAuthDiagnostic({ type: "other", outcome: "failed" })).toBeNull();
     expect(after).toHaveBeenCalledTimes(1);
     removeBad();
