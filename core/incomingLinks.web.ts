@@ -1,6 +1,7 @@
+import { pageLaunchLink } from "./links/pageLaunchLink";
 import type { IncomingLinkSource } from "./links/subscribeIncomingLinks";
 
-// In a browser the launch link is the page's own address; a later link (for instance one
+// In a browser the launch link is the page's own address, read as the product site's link; a later link (for instance one
 // taken from an e-mail in a browser test) arrives as a `wend:url` window event whose
 // `detail` is the URL text.
 export const INCOMING_LINK_EVENT = "wend:url";
@@ -18,6 +19,6 @@ export const platformIncomingLinkSource: IncomingLinkSource = {
   },
   async getInitialURL() {
     if (typeof window === "undefined") return null;
-    return window.location.href;
+    return pageLaunchLink(window.location.href);
   },
 };
