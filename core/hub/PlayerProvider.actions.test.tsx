@@ -135,6 +135,22 @@ describe("guarded library actions", () => {
   });
 });
 
+describe("profile read", () => {
+  it("keeps its identity through playback and progress changes, and forwards to the account operations", async () => {
+    const t = await signedInHub();
+    const before = t.hub.value();
+    const read = before.readAccountProfile;
+    const playback = t.hub.value().runtime!.playback as ReturnType<typeof fakeRuntime>["playback"];
+    act(() => {
+      playback.emit({ ...playback.snapshot(), sessionId: SESSION, generation: 1, status: "playing" });
+      t.progress.writeStatus("saving");
+    });
+    expect(t.hub.value()).not.toBe(before);
+    expect(t.hub.value().readAccountProfile).toBe(read);
+    await expect(read()).resolves.toEqual({ id: "u1" });
+  });
+});
+
 describe("session actions", () => {
   it("restoreSession while signed in has nothing to restore", async () => {
     const t = await signedInHub();

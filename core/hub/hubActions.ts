@@ -11,6 +11,24 @@ const DELETION_UNAVAILABLE = "Deletion service unavailable";
 const RECOVERY_UNAVAILABLE = "Deletion recovery service unavailable";
 const PROGRESS_UNAVAILABLE = "Progress service is unavailable";
 
+// The profile read keeps its identity for as long as the credential operations stay the same:
+// screens reload the profile when the operation changes, and a playback or progress change
+// (which makes a new hub value) must not make them do so.
+const profileReaders = new WeakMap<HubCredentialAuth, () => Promise<unknown>>();
+const readProfileNotReady = async (): Promise<unknown> => {
+  throw new Error(AUTH_NOT_READY);
+};
+
+function profileReaderFor(credentials: HubCredentialAuth | null): () => Promise<unknown> {
+  if (!credentials) return readProfileNotReady;
+  let reader = profileReaders.get(credentials);
+  if (!reader) {
+    reader = async () => credentials.readAccountProfile();
+    profileReaders.set(credentials, reader);
+  }
+  return reader;
+}
+
 // The hub's account, deletion, progress, transport and library actions. Each is made for one
 // value and acts on the services and the account that value shows.
 export function createHubActions(state: HubState, core: HubCore) {
@@ -151,7 +169,7 @@ export function createHubActions(state: HubState, core: HubCore) {
     },
     confirmAccountDeletionStepUp: async (transactionId: string, verifier: string) =>
       needCredentials().confirmAccountDeletionStepUp(transactionId, verifier),
-    readAccountProfile: async () => needCredentials().readAccountProfile(),
+    readAccountProfile: profileReaderFor(credentials),
     readFavorites: async () => needCredentials().readFavorites(),
     readFavorite: (sessionId: string) => guarded((operations) => operations.readFavorite(sessionId)),
     async addFavorite(sessionId: string): Promise<Favorite> {

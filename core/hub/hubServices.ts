@@ -1,3 +1,4 @@
+import type { ApiClient } from "../api/apiClient";
 import type { AuthCoordinator, AuthSnapshot } from "../auth/authTypes";
 import type { IncomingLink } from "../links/parseIncomingLink";
 import type { DeletionOwner } from "../../account/deletionOwner";
@@ -70,7 +71,8 @@ export interface HubRuntime {
   auth: AuthCoordinator;
   playback: HubPlaybackController;
   nowPlaying: HubNowPlayingStore;
-  api?: unknown;
+  /** Screens that read the server themselves use this client, with the value's auth epoch. */
+  api?: ApiClient;
   progress?: HubProgressCoordinator;
 }
 

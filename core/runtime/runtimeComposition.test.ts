@@ -47,6 +47,10 @@ describe("runtime composition", () => {
     expect(second).toBe(first);
     expect(device.native.configured).toEqual({ origin, clientId: CLIENT_ID });
     expect(device.native.calls.filter((call) => call.method === "configureAuth")).toHaveLength(1);
+    // The saved session's bootstrap was started by the composition, after the native module knew the server.
+    const methods = device.native.calls.map((call) => call.method);
+    expect(methods).toContain("hasRefreshToken");
+    expect(methods.indexOf("configureAuth")).toBeLessThan(methods.indexOf("hasRefreshToken"));
     expect(first!.auth.snapshot().status).not.toBe("authenticated");
     await first!.auth.bootstrap();
     expect(first!.auth.snapshot()).toEqual({ status: "anonymous", epoch: 0 });

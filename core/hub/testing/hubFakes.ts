@@ -1,3 +1,4 @@
+import type { ApiClient } from "../../api/apiClient";
 import type { AuthCoordinator, AuthSnapshot } from "../../auth/authTypes";
 import { createHandledTokenSet } from "../../links/handledTokens";
 import { subscribeIncomingLinks, type IncomingLinkSource } from "../../links/subscribeIncomingLinks";
@@ -169,7 +170,12 @@ export function fakeRuntime(options: { auth?: FakeAuth; progress?: FakeProgress 
   const playback = fakePlayback();
   const nowPlaying = createNowPlayingMetadataStore(playback);
   const progress = options.progress === null ? undefined : (options.progress ?? fakeProgress());
-  const runtime: HubRuntime = { auth, playback, nowPlaying, api: {}, progress };
+  // The hub itself never reads the server; a read through this stand-in fails loudly.
+  const unreachable = async (): Promise<never> => {
+    throw new Error("No server in this test");
+  };
+  const api: ApiClient = { request: unreachable, requestPublicOrAuthenticated: unreachable };
+  const runtime: HubRuntime = { auth, playback, nowPlaying, api, progress };
   return { runtime, auth, playback, nowPlaying, progress };
 }
 
