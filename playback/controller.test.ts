@@ -3,6 +3,11 @@ import { controllerHarness, flush } from "./controllerHarness";
 import { PlaybackAccessError } from "./playbackTypes";
 import { makeGrant } from "./testDoubles";
 
+// A recording that reaches "playing" sets its grant refresh timer; fake timers keep it from
+// outliving the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe("playback controller: listening", () => {
   it("stops a playing recording before loading the next, carrying the old duration into loading", async () => {
     const h = controllerHarness();

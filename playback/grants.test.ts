@@ -89,13 +89,10 @@ describe("createPlaybackGrantRequester", () => {
     await expect(second.request("s 1", new AbortController().signal, 0)).rejects.toBe(failure);
   });
 
-  it("turns the server's 403 into a PlaybackAccessError with its message", async () => {
-    const { request } = setup([0, 1], async () => Promise.reject(new ApiError(403, "Membership required")));
-    await expect(request("s 1", new AbortController().signal, 0)).rejects.toMatchObject({
-      name: "PlaybackAccessError",
-      status: 403,
-      message: "Membership required",
-    });
+  it("passes the server's 403 on as the same ApiError", async () => {
+    const refusal = new ApiError(403, "Membership required");
+    const { request } = setup([0, 1], async () => Promise.reject(refusal));
+    await expect(request("s 1", new AbortController().signal, 0)).rejects.toBe(refusal);
   });
 
   it("returns the answer unchecked without a clock", async () => {

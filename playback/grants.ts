@@ -1,6 +1,4 @@
-import { isApiError } from "../core/api/ApiError";
 import type { ApiClient } from "../core/api/apiClient";
-import { PlaybackAccessError } from "./playbackTypes";
 
 /** The server's playback grant, stamped by the requester with the native clock's start reading. */
 export interface PlaybackGrant {
@@ -86,18 +84,13 @@ export function createPlaybackGrantRequester(
   return async (sessionId, signal, epoch) => {
     const start = clock ? clock() : null;
     if (clock && !isReading(start)) throw timingInvalid();
-    let grant: PlaybackGrant;
-    try {
-      grant = await api.requestPublicOrAuthenticated<PlaybackGrant>(
-        `/sessions/${encodeURIComponent(sessionId)}/playback-grants`,
-        { method: "POST", signal },
-        epoch,
-      );
-    } catch (error) {
-      // The server refusing the recording is an access refusal like a grant that is not ready.
-      if (isApiError(error) && error.status === 403) throw new PlaybackAccessError(403, error.message);
-      throw error;
-    }
+    // Every failure of the request (an ApiError with its status and Retry-After, a stale account,
+    // a cancellation, the network) reaches the caller as it came: the controller reads its status.
+    const grant = await api.requestPublicOrAuthenticated<PlaybackGrant>(
+      `/sessions/${encodeURIComponent(sessionId)}/playback-grants`,
+      { method: "POST", signal },
+      epoch,
+    );
     if (!clock || start === null) return grant;
     const end = clock();
     const deadline = projectNativeGrantDeadline(grant, start);

@@ -1,3 +1,4 @@
+import { ApiError } from "../core/api/ApiError";
 import { createApiClient } from "../core/api/apiClient";
 import { nodeHttpFetch } from "../core/api/testing/nodeHttpFetch";
 import { createAuthCoordinator } from "../core/auth/authCoordinator";
@@ -11,7 +12,6 @@ import { createCheckpointStore } from "./checkpointStore";
 import { createPlaybackController } from "./controller";
 import { createPlaybackGrantRequester } from "./grants";
 import { createNativeAudioPort } from "./nativeAudioPort";
-import { PlaybackAccessError } from "./playbackTypes";
 import { createProgressApi } from "./progressApi";
 import { ProgressCoordinator } from "./progressCoordinator";
 
@@ -101,11 +101,11 @@ describe("playback against the development API", () => {
     expect(await stream.text()).toBe("RIFF");
   });
 
-  it("refuses a non-member the members-only Dawn with a PlaybackAccessError 403 and stops", async () => {
+  it("refuses a non-member the members-only Dawn with the server's 403 and stops", async () => {
     const app = await compose("listener@wend.test");
     expect(app.auth.snapshot().status).toBe("authenticated");
     const failure = await app.controller.listen(MEMBERS_ID).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(PlaybackAccessError);
+    expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status: 403 });
     expect(app.controller.snapshot()).toMatchObject({ sessionId: null, status: "idle", userIntent: "stop" });
   });

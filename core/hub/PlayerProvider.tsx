@@ -7,7 +7,7 @@ import { initialHubState, type HubState } from "./hubState";
 import type { PlayerHubServices } from "./hubServices";
 import { createListeningActions } from "./listeningActions";
 import type { PlaybackStore } from "./playbackStore";
-import type { HubPlaybackSnapshot } from "./playbackTypes";
+import type { PlaybackSnapshot } from "./playbackTypes";
 import { startPlayerHub } from "./startPlayerHub";
 
 /** "status" follows coarse playback changes only; "progress" also follows every position update. */
@@ -83,7 +83,7 @@ export function usePlayer(kind: PlayerHubKind | (string & {}) = "progress"): Pla
   if (!handle) throw new Error("usePlayer must be used inside PlayerProvider");
   const follows = kind === "progress";
   const { store, value } = handle;
-  const latest: HubPlaybackSnapshot | null = useSyncExternalStore(
+  const latest: PlaybackSnapshot | null = useSyncExternalStore(
     follows ? store.subscribe : ignoreStore,
     follows ? store.snapshot : nothing,
   );

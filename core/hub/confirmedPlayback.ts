@@ -1,10 +1,10 @@
-import type { HubPlaybackSnapshot } from "./playbackTypes";
+import type { PlaybackSnapshot } from "./playbackTypes";
 
 // The session last seen playing, kept for the process: a hub that is taken down and made again
 // still knows what was confirmed playing.
 let rememberedSessionId: string | null = null;
 
-export function rememberConfirmedPlayback(snapshot: HubPlaybackSnapshot): string | null {
+export function rememberConfirmedPlayback(snapshot: PlaybackSnapshot): string | null {
   if (!snapshot.sessionId || snapshot.status === "ended" || snapshot.status === "error") {
     rememberedSessionId = null;
   } else if (snapshot.status === "playing") {

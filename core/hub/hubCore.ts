@@ -3,7 +3,7 @@ import { StaleAccountEpochError } from "../auth/errors";
 import { applyHubUpdate, initialHubState, type HubState, type HubStateUpdate } from "./hubState";
 import type { PlayerHubServices } from "./hubServices";
 import { createPlaybackStore, type PlaybackStore } from "./playbackStore";
-import { differsCoarsely, type HubPlaybackSnapshot } from "./playbackTypes";
+import { differsCoarsely, type PlaybackSnapshot } from "./playbackTypes";
 
 // The part of one hub that outlives its renders: the playback store, the live state (read by
 // subscriptions and the link dispatcher, which must not act on a stale render) and the setter.
@@ -14,7 +14,7 @@ export interface HubCore {
   current(): HubState;
   update(update: HubStateUpdate): void;
   /** Hands a snapshot to "progress" observers and, when it differs coarsely, to the hub state. */
-  publishPlayback(snapshot: HubPlaybackSnapshot): void;
+  publishPlayback(snapshot: PlaybackSnapshot): void;
   isActive(): boolean;
   setActive(active: boolean): void;
 }

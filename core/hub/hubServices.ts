@@ -2,41 +2,39 @@ import type { ApiClient } from "../api/apiClient";
 import type { AuthCoordinator, AuthSnapshot } from "../auth/authTypes";
 import type { IncomingLink } from "../links/parseIncomingLink";
 import type { DeletionOwner } from "../../account/deletionOwner";
-import type { Favorite, ListeningHistoryItem, ResumeSession } from "../library/libraryRecords";
+import type { LibraryOperations } from "../library/libraryOperations";
 import type { ProgressCheckpoint } from "../../playback/checkpointStore";
-import type { HubPlaybackSnapshot, NowPlayingRecord } from "./playbackTypes";
+import type { LockScreenMetadata } from "../../playback/controller";
+import type { ProgressRestartMode, ProgressWriteStatus } from "../../playback/progressCoordinator";
+import type { PlaybackSnapshot, NowPlayingMetadata } from "./playbackTypes";
+
+export type { LockScreenMetadata, ProgressRestartMode, ProgressWriteStatus };
 
 // What the hub needs of each service it owns. The real services satisfy these shapes; tests
 // hand the hub fakes of the same shapes.
 
-export interface LockScreenMetadata {
-  title: string;
-  artist: string;
-}
 
 export interface HubPlaybackController {
   beginListen(): number;
   isListenCurrent(token: number): boolean;
   authorizeListen(sessionId: string, token: number): Promise<boolean>;
-  listen(sessionId: string, startSeconds?: number, token?: number): Promise<HubPlaybackSnapshot | null>;
+  listen(sessionId: string, startSeconds?: number, token?: number): Promise<PlaybackSnapshot | null>;
   pause(): Promise<void>;
-  resume(snapshot?: HubPlaybackSnapshot): Promise<void>;
+  resume(snapshot?: PlaybackSnapshot): Promise<void>;
   seek(seconds: number): Promise<void>;
   stop(): Promise<void>;
   setLockScreenMetadata(metadata: LockScreenMetadata | null): Promise<void> | void;
-  snapshot(): HubPlaybackSnapshot;
-  subscribe(listener: (snapshot: HubPlaybackSnapshot) => void): () => void;
+  snapshot(): PlaybackSnapshot;
+  subscribe(listener: (snapshot: PlaybackSnapshot) => void): () => void;
 }
 
 export interface HubNowPlayingStore {
-  snapshot(): NowPlayingRecord | null;
-  isCurrent(snapshot: HubPlaybackSnapshot): boolean;
-  publish(snapshot: HubPlaybackSnapshot, metadata: NowPlayingRecord | null): boolean;
-  subscribe(listener: (metadata: NowPlayingRecord | null) => void): () => void;
+  snapshot(): NowPlayingMetadata | null;
+  isCurrent(snapshot: PlaybackSnapshot): boolean;
+  publish(snapshot: PlaybackSnapshot, metadata: NowPlayingMetadata | null): boolean;
+  subscribe(listener: (metadata: NowPlayingMetadata | null) => void): () => void;
 }
 
-export type ProgressWriteStatus = "idle" | "saving" | "error" | "conflict";
-export type ProgressRestartMode = "history" | "generation";
 
 export interface HubProgressBinding {
   userId: string;
@@ -56,7 +54,7 @@ export interface HubProgressCoordinator {
   isBindingBlocked(sessionId: string): boolean;
   subscribeWriteStatus(listener: (status: ProgressWriteStatus) => void): () => void;
   activate(binding: HubProgressBinding): void;
-  onPlayback(snapshot: HubPlaybackSnapshot, auth: AuthSnapshot): void;
+  onPlayback(snapshot: PlaybackSnapshot, auth: AuthSnapshot): void;
   retry(): Promise<void>;
   restart(
     userId: string,
@@ -77,7 +75,7 @@ export interface HubRuntime {
 }
 
 /** The account operations the hub forwards to (sign-in, verification, library). */
-export interface HubCredentialAuth {
+export interface HubCredentialAuth extends LibraryOperations {
   passwordLogin(email: string, password: string, oauthLinkToken?: string): Promise<void>;
   register(email: string, password: string): Promise<void>;
   confirmOAuthLink?(linkToken: string): Promise<unknown>;
@@ -86,14 +84,6 @@ export interface HubCredentialAuth {
   confirmPasswordReset(token: string, password: string): Promise<void>;
   confirmEmailVerification(token: string): Promise<void>;
   requestEmailVerification(): Promise<void>;
-  readAccountProfile(): Promise<unknown>;
-  readFavorites(): Promise<Favorite[]>;
-  readFavorite(sessionId: string): Promise<Favorite | null>;
-  addFavorite(sessionId: string): Promise<Favorite>;
-  removeFavorite(sessionId: string): Promise<void>;
-  readListeningHistory(): Promise<ListeningHistoryItem[]>;
-  readResumeSession(sessionId: string): Promise<ResumeSession | null>;
-  clearListeningHistory(): Promise<void>;
 }
 
 export type OAuthProvider = "google" | "apple" | "facebook";

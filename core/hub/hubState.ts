@@ -14,7 +14,7 @@ import type {
   PendingOAuthLink,
   ProgressWriteStatus,
 } from "./hubServices";
-import { IDLE_PLAYBACK_SNAPSHOT, type HubPlaybackSnapshot, type NowPlayingRecord } from "./playbackTypes";
+import { INITIAL_PLAYBACK_SNAPSHOT, type PlaybackSnapshot, type NowPlayingMetadata } from "./playbackTypes";
 
 export type RuntimeStatus = "starting" | "unconfigured" | "ready" | "unavailable";
 
@@ -24,9 +24,9 @@ export interface HubState {
   runtimeStatus: RuntimeStatus;
   authSnapshot: AuthSnapshot;
   /** Changes only with session, generation, status, user intent or duration. */
-  playbackSnapshot: HubPlaybackSnapshot;
+  playbackSnapshot: PlaybackSnapshot;
   confirmedPlayingSessionId: string | null;
-  nowPlaying: NowPlayingRecord | null;
+  nowPlaying: NowPlayingMetadata | null;
   pendingPasswordResetToken: string | null;
   recoveryMessage: string;
   deletionView: DeletionView | null;
@@ -47,7 +47,7 @@ export function initialHubState(): HubState {
     runtime: null,
     runtimeStatus: "starting",
     authSnapshot: { status: "unknown" },
-    playbackSnapshot: IDLE_PLAYBACK_SNAPSHOT,
+    playbackSnapshot: INITIAL_PLAYBACK_SNAPSHOT,
     confirmedPlayingSessionId: rememberedPlayingSession(),
     nowPlaying: null,
     pendingPasswordResetToken: null,

@@ -4,11 +4,11 @@ import { rememberConfirmedPlayback, rememberedPlayingSession } from "./confirmed
 import { epochOf, requireSignedIn, type HubCore } from "./hubCore";
 import type { HubState } from "./hubState";
 import type { LockScreenMetadata, ProgressRestartMode } from "./hubServices";
-import type { NowPlayingRecord } from "./playbackTypes";
+import type { NowPlayingMetadata } from "./playbackTypes";
 
 const PLAYER_NOT_READY = "Mobile player runtime is not ready";
 
-function lockScreenText(metadata: NowPlayingRecord | null | undefined): LockScreenMetadata {
+function lockScreenText(metadata: NowPlayingMetadata | null | undefined): LockScreenMetadata {
   return metadata ? { title: metadata.title, artist: metadata.locationName } : { title: "Dawn", artist: "WEND Atlas" };
 }
 
@@ -36,7 +36,7 @@ export function createListeningActions(state: HubState, core: HubCore) {
   async function listen(
     sessionId: string,
     startSeconds = 0,
-    metadata?: NowPlayingRecord | null,
+    metadata?: NowPlayingMetadata | null,
     listenToken?: number,
     expectedProgressGeneration?: number,
   ): Promise<void> {
@@ -93,7 +93,7 @@ export function createListeningActions(state: HubState, core: HubCore) {
   async function continueListening(
     sessionId: string,
     positionSeconds = 0,
-    metadata?: NowPlayingRecord | null,
+    metadata?: NowPlayingMetadata | null,
     expectedProgressGeneration?: number,
   ): Promise<void> {
     if (!runtime) throw new Error(PLAYER_NOT_READY);
@@ -117,7 +117,7 @@ export function createListeningActions(state: HubState, core: HubCore) {
   async function restartListeningFromBeginning(
     sessionId: string,
     expectedProgressGeneration: number,
-    metadata?: NowPlayingRecord | null,
+    metadata?: NowPlayingMetadata | null,
     mode: ProgressRestartMode = "history",
   ): Promise<void> {
     const progress = runtime?.progress;

@@ -1,14 +1,14 @@
-import { IDLE_PLAYBACK_SNAPSHOT, type HubPlaybackSnapshot } from "./playbackTypes";
+import { INITIAL_PLAYBACK_SNAPSHOT, type PlaybackSnapshot } from "./playbackTypes";
 
 // Carries every playback snapshot, position updates included, past the hub's own state so that
 // only the observers that follow the position are woken by them.
 export interface PlaybackStore {
-  snapshot(): HubPlaybackSnapshot;
+  snapshot(): PlaybackSnapshot;
   subscribe(listener: () => void): () => void;
-  publish(snapshot: HubPlaybackSnapshot): void;
+  publish(snapshot: PlaybackSnapshot): void;
 }
 
-export function createPlaybackStore(initial: HubPlaybackSnapshot = IDLE_PLAYBACK_SNAPSHOT): PlaybackStore {
+export function createPlaybackStore(initial: PlaybackSnapshot = INITIAL_PLAYBACK_SNAPSHOT): PlaybackStore {
   let current = initial;
   const listeners = new Set<() => void>();
   return {

@@ -13,7 +13,7 @@ import type {
   PendingOAuthLink,
   PlayerHubServices,
 } from "../hubServices";
-import { IDLE_PLAYBACK_SNAPSHOT, type HubPlaybackSnapshot } from "../playbackTypes";
+import { INITIAL_PLAYBACK_SNAPSHOT, type PlaybackSnapshot } from "../playbackTypes";
 
 // Hand-made stand-ins for the services the hub owns, each recording what the hub asked of it.
 
@@ -66,7 +66,7 @@ export function fakeAuth(initial: AuthSnapshot = { status: "anonymous", epoch: 0
 }
 
 export type FakePlayback = HubPlaybackController & {
-  emit(snapshot: HubPlaybackSnapshot): void;
+  emit(snapshot: PlaybackSnapshot): void;
   lockScreen: unknown[];
   /** When set, `listen` waits for it before loading. */
   holdListen: Deferred<void> | null;
@@ -74,10 +74,10 @@ export type FakePlayback = HubPlaybackController & {
 
 /** A small controller: tokens, a loading snapshot, a "ready" load, and "playing" on resume. */
 export function fakePlayback(): FakePlayback {
-  let current: HubPlaybackSnapshot = IDLE_PLAYBACK_SNAPSHOT;
+  let current: PlaybackSnapshot = INITIAL_PLAYBACK_SNAPSHOT;
   let counter = 0;
-  const listeners = new Set<(snapshot: HubPlaybackSnapshot) => void>();
-  const loadedBy = new WeakMap<HubPlaybackSnapshot, number>();
+  const listeners = new Set<(snapshot: PlaybackSnapshot) => void>();
+  const loadedBy = new WeakMap<PlaybackSnapshot, number>();
   const fake: FakePlayback = {
     lockScreen: [],
     holdListen: null,
@@ -109,7 +109,7 @@ export function fakePlayback(): FakePlayback {
       counter++;
       if (current.sessionId) fake.emit({ ...current, status: "paused", userIntent: "pause" });
     }),
-    resume: jest.fn(async (snapshot?: HubPlaybackSnapshot) => {
+    resume: jest.fn(async (snapshot?: PlaybackSnapshot) => {
       if (snapshot && (loadedBy.get(snapshot) !== counter || snapshot.generation !== current.generation)) return;
       if (!current.sessionId) return;
       counter++;
