@@ -165,9 +165,11 @@ describe("session actions", () => {
     const t = await signedInHub();
     act(() => t.auth.publish({ status: "recovering", userId: null, epoch: 0 }));
     (t.auth.bootstrap as jest.Mock).mockImplementation(async () => t.auth.publish(after));
-    const restoring = t.hub.value().restoreSession();
-    if (message) await expect(restoring).rejects.toThrow(message);
-    else await expect(restoring).resolves.toBeUndefined();
+    await act(async () => {
+      const restoring = t.hub.value().restoreSession();
+      if (message) await expect(restoring).rejects.toThrow(message);
+      else await expect(restoring).resolves.toBeUndefined();
+    });
   });
 
   it("restoreSession with a user renews that user's session at the same epoch", async () => {
@@ -176,7 +178,9 @@ describe("session actions", () => {
     (t.auth.refresh as jest.Mock).mockImplementation(async () =>
       t.auth.publish({ status: "authenticated", userId: "u1", epoch: 1 }),
     );
-    await expect(t.hub.value().restoreSession()).resolves.toBeUndefined();
+    await act(async () => {
+      await expect(t.hub.value().restoreSession()).resolves.toBeUndefined();
+    });
     expect(t.auth.bootstrap).toHaveBeenCalledTimes(1); // only the start's
   });
 

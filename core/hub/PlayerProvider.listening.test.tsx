@@ -131,7 +131,7 @@ describe("continueListening", () => {
     const t = await hubFor(SIGNED_IN);
     await act(async () => t.hub.value().listen(A, 0, dawn));
     await act(async () => t.hub.value().pause());
-    t.progress.writeStatus("conflict");
+    act(() => t.progress.writeStatus("conflict"));
     await act(async () => t.hub.value().continueListening(A, 0, undefined, 3));
     expect(t.playback.listen).toHaveBeenLastCalledWith(A, 0, expect.any(Number));
     expect(t.hub.value().nowPlaying).toEqual(dawn);
