@@ -4,8 +4,8 @@ import type { IncomingLink } from "../links/parseIncomingLink";
 import type { DeletionOwner } from "../../account/deletionOwner";
 import type { LibraryOperations } from "../library/libraryOperations";
 import type { ProgressCheckpoint } from "../../playback/checkpointStore";
-import type { LockScreenMetadata } from "../../playback/controller";
-import type { ProgressRestartMode, ProgressWriteStatus } from "../../playback/progressCoordinator";
+import type { LockScreenMetadata, PlaybackController } from "../../playback/controller";
+import type { ProgressBinding, ProgressRestartMode, ProgressWriteStatus } from "../../playback/progressCoordinator";
 import type { PlaybackSnapshot, NowPlayingMetadata } from "./playbackTypes";
 
 export type { LockScreenMetadata, ProgressRestartMode, ProgressWriteStatus };
@@ -14,19 +14,8 @@ export type { LockScreenMetadata, ProgressRestartMode, ProgressWriteStatus };
 // hand the hub fakes of the same shapes.
 
 
-export interface HubPlaybackController {
-  beginListen(): number;
-  isListenCurrent(token: number): boolean;
-  authorizeListen(sessionId: string, token: number): Promise<boolean>;
-  listen(sessionId: string, startSeconds?: number, token?: number): Promise<PlaybackSnapshot | null>;
-  pause(): Promise<void>;
-  resume(snapshot?: PlaybackSnapshot): Promise<void>;
-  seek(seconds: number): Promise<void>;
-  stop(): Promise<void>;
-  setLockScreenMetadata(metadata: LockScreenMetadata | null): Promise<void> | void;
-  snapshot(): PlaybackSnapshot;
-  subscribe(listener: (snapshot: PlaybackSnapshot) => void): () => void;
-}
+/** The controller as the hub drives it; its account boundary belongs to the runtime. */
+export type HubPlaybackController = Omit<PlaybackController, "registerAccountBoundary">;
 
 export interface HubNowPlayingStore {
   snapshot(): NowPlayingMetadata | null;
@@ -36,14 +25,6 @@ export interface HubNowPlayingStore {
 }
 
 
-export interface HubProgressBinding {
-  userId: string;
-  epoch: number;
-  sessionId: string;
-  playbackGeneration: number;
-  progressGeneration: number;
-  positionSeconds: number;
-}
 
 export interface HubProgressCoordinator {
   prepareExplicitPlay(userId: string, epoch: number, sessionId: string): Promise<number>;
@@ -53,7 +34,7 @@ export interface HubProgressCoordinator {
   currentWriteStatus(): ProgressWriteStatus;
   isBindingBlocked(sessionId: string): boolean;
   subscribeWriteStatus(listener: (status: ProgressWriteStatus) => void): () => void;
-  activate(binding: HubProgressBinding): void;
+  activate(binding: ProgressBinding): void;
   onPlayback(snapshot: PlaybackSnapshot, auth: AuthSnapshot): void;
   retry(): Promise<void>;
   restart(
