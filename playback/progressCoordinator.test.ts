@@ -1,10 +1,10 @@
 import { ApiError } from "../core/api/ApiError";
 import { createMemorySecureStore } from "../core/secureStoreMemory";
+import { deferred, type Deferred } from "../core/testing/deferred";
 import { CHECKPOINT_KEY_PREFIX, createCheckpointStore } from "./checkpointStore";
 import { flush } from "./controllerHarness";
 import type { PlaybackSnapshot } from "./playbackTypes";
 import { ProgressCoordinator, type ProgressBinding } from "./progressCoordinator";
-import { deferred, type Deferred } from "./testDoubles";
 
 const AUTH = { status: "authenticated" as const, userId: "u1", epoch: 1 };
 const BINDING: ProgressBinding = { userId: "u1", epoch: 1, sessionId: "s1", playbackGeneration: 3, progressGeneration: 0, positionSeconds: 0 };

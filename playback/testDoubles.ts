@@ -1,23 +1,8 @@
 // Test doubles for the playback services: a native module whose operations wait until the test
 // settles them, and a grant source the test answers by hand.
+import { deferred, type Deferred } from "../core/testing/deferred";
 import type { NativePlaybackEvent, NativePlaybackListener } from "../modules/wend-native-playback/src/types";
 import type { PlaybackGrant } from "./grants";
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Method = "loadPlayback" | "playPlayback" | "pausePlayback" | "seekPlayback" | "stopPlayback" | "setPlaybackMetadata";
 

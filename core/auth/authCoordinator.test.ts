@@ -1,19 +1,10 @@
 /**
  * @jest-environment node
  */
+import { deferred } from "../testing/deferred";
 import { createAuthCoordinator } from "./authCoordinator";
 import type { AuthSnapshot, AuthTransport, RefreshTokenStore, TokenSession } from "./authTypes";
 import { AuthTransportError, StaleAccountEpochError } from "./errors";
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 

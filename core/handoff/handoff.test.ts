@@ -4,6 +4,7 @@ import { AuthTransportError } from "../auth/errors";
 import { fakeAuth, scriptedFetch, type ScriptedReply } from "../auth-api/testDoubles";
 import type { BrowserSessionResult } from "../browserSession";
 import { createMemorySecureStore } from "../secureStoreMemory";
+import { deferred } from "../testing/deferred";
 import { createMobileEmailHandoff } from "./emailHandoff";
 import { createMobileHandoffApi, type MobileHandoffApi } from "./handoffApi";
 import { createPendingHandoffStore, createPendingOAuthLinkStore, PENDING_HANDOFF_KEY, PENDING_OAUTH_LINK_KEY } from "./pendingStores";
@@ -21,16 +22,6 @@ const crypto = {
   randomVerifier: () => VERIFIER,
   sha256Base64Url: (text: string) => createHash("sha256").update(text).digest("base64url"),
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(overrides: Partial<MobileHandoffApi> = {}, browserResult: BrowserSessionResult | Promise<BrowserSessionResult> = { type: "dismiss" }) {
   const store = createMemorySecureStore();

@@ -3,16 +3,10 @@ import { Text } from "react-native";
 
 import { StaleAccountEpochError } from "../auth/errors";
 import type { Favorite } from "../library/libraryRecords";
+import { deferred } from "../testing/deferred";
 import { PlayerProvider, usePlayer } from "./PlayerProvider";
-import {
-  deferred,
-  fakeAuth,
-  fakeCredentials,
-  fakeDeletionOwner,
-  fakeHandoff,
-  fakeRuntime,
-  hubServices,
-} from "./testing/hubFakes";
+import { fakeCredentials, fakeDeletionOwner, fakeRuntime, hubServices } from "./testing/hubFakes";
+import { renderReadyHub } from "./testing/readyHub";
 import { renderHub } from "./testing/renderHub";
 
 const SESSION = "5d7a3f1c-2b4e-4c6a-8d9e-0f1a2b3c4d5e";
@@ -56,17 +50,11 @@ describe("actions before the services exist", () => {
   });
 });
 
-async function signedInHub(withOwner = false) {
-  const auth = fakeAuth({ status: "authenticated", userId: "u1", epoch: 1 });
-  const { runtime, progress } = fakeRuntime({ auth });
-  const credentials = fakeCredentials();
-  const storedLink = { stored: null as { provider: "google"; linkToken: string } | null };
-  const handoff = fakeHandoff(storedLink);
-  const owner = withOwner ? fakeDeletionOwner() : null;
-  const harness = hubServices({ runtime, credentials, handoff, owner, storedLink });
-  const hub = renderHub(harness.services);
-  await screen.findByText("ready");
-  return { hub, harness, auth, credentials, handoff, owner, progress: progress! };
+function signedInHub(withOwner = false) {
+  return renderReadyHub({
+    account: { status: "authenticated", userId: "u1", epoch: 1 },
+    owner: withOwner ? fakeDeletionOwner() : null,
+  });
 }
 
 describe("guarded library actions", () => {

@@ -1,14 +1,8 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
 
-import {
-  deferred,
-  fakeAuth,
-  fakeCredentials,
-  fakeDeletionOwner,
-  fakeHandoff,
-  fakeRuntime,
-  hubServices,
-} from "./testing/hubFakes";
+import { deferred } from "../testing/deferred";
+import { fakeCredentials, fakeDeletionOwner, fakeRuntime, hubServices } from "./testing/hubFakes";
+import { renderReadyHub } from "./testing/readyHub";
 import { renderHub } from "./testing/renderHub";
 
 const TOKEN = "t".repeat(40);
@@ -31,24 +25,19 @@ beforeEach(() => {
 });
 
 async function readyHub(options: { signedIn?: boolean; stored?: typeof googleLink | null } = {}) {
-  const auth = fakeAuth(
-    options.signedIn === false ? { status: "anonymous", epoch: 0 } : { status: "authenticated", userId: "u1", epoch: 1 },
-  );
-  const { runtime } = fakeRuntime({ auth });
-  const storedLink = { stored: options.stored ?? null };
-  const credentials = fakeCredentials();
-  const handoff = fakeHandoff(storedLink);
-  const owner = fakeDeletionOwner();
-  const harness = hubServices({ runtime, credentials, handoff, owner, storedLink });
-  const hub = renderHub(harness.services);
-  await screen.findByText("ready");
+  const ready = await renderReadyHub({
+    account: options.signedIn === false ? { status: "anonymous", epoch: 0 } : { status: "authenticated", userId: "u1", epoch: 1 },
+    owner: fakeDeletionOwner(),
+    stored: options.stored,
+  });
+  const { harness } = ready;
   const deliver = async (url: string) => {
     await act(async () => {
       harness.links.send(url);
       await new Promise((resolve) => setImmediate(resolve));
     });
   };
-  return { hub, harness, auth, credentials, handoff, owner, storedLink, deliver };
+  return { ...ready, deliver };
 }
 
 describe("link dispatch", () => {

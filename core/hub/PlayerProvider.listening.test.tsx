@@ -2,8 +2,9 @@ import { act, screen } from "@testing-library/react-native";
 
 import type { AuthSnapshot } from "../auth/authTypes";
 import { StaleAccountEpochError } from "../auth/errors";
+import { deferred } from "../testing/deferred";
 import { forgetConfirmedPlaybackForTests } from "./confirmedPlayback";
-import { deferred, fakeAuth, fakeCredentials, fakeRuntime, hubServices } from "./testing/hubFakes";
+import { fakeAuth, fakeCredentials, fakeRuntime, hubServices } from "./testing/hubFakes";
 import { renderHub } from "./testing/renderHub";
 
 const A = "5d7a3f1c-2b4e-4c6a-8d9e-0f1a2b3c4d5e";

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 
+import { deferred } from "../testing/deferred";
 import { usePlayer } from "./PlayerProvider";
 import {
-  deferred,
   fakeAuth,
   fakeCredentials,
   fakeDeletionOwner,

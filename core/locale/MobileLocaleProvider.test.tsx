@@ -3,6 +3,7 @@ import { Pressable, Text } from "react-native";
 
 import type { SecureKeyValueStore } from "../secureStore";
 import { createMemorySecureStore } from "../secureStoreMemory";
+import { deferred } from "../testing/deferred";
 import { INTERFACE_LOCALE_KEY, MobileLocaleProvider, useMobileLocale } from "./MobileLocaleProvider";
 
 function Probe() {
@@ -15,14 +16,6 @@ function Probe() {
       <Pressable testID="choose-en" onPress={() => setLocale("en")} />
     </>
   );
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));

@@ -1,3 +1,4 @@
+import { deferred } from "../../core/testing/deferred";
 import {
   getStackAnimationForMotionPreference,
   subscribeToReducedMotion,
@@ -25,16 +26,6 @@ function fakeSource(query: () => Promise<boolean>) {
     listenerCount: () => handlers.size,
     removals: () => removals,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

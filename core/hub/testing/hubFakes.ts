@@ -2,6 +2,7 @@ import type { ApiClient } from "../../api/apiClient";
 import type { AuthCoordinator, AuthSnapshot } from "../../auth/authTypes";
 import { createHandledTokenSet } from "../../links/handledTokens";
 import { subscribeIncomingLinks, type IncomingLinkSource } from "../../links/subscribeIncomingLinks";
+import type { Deferred } from "../../testing/deferred";
 import { createNowPlayingMetadataStore } from "../../../playback/nowPlaying";
 import type { DeletionOwner, DeletionView } from "../../../account/deletionOwner";
 import type {
@@ -16,22 +17,6 @@ import type {
 import { INITIAL_PLAYBACK_SNAPSHOT, type PlaybackSnapshot } from "../playbackTypes";
 
 // Hand-made stand-ins for the services the hub owns, each recording what the hub asked of it.
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 export type FakeAuth = AuthCoordinator & { publish(snapshot: AuthSnapshot): void };
 

@@ -1,11 +1,6 @@
+import { createPlaybackListeners } from "./playbackListeners";
 import { createSessionCustody, type RenewalOutcome } from "./sessionCustody";
-import {
-  PLAYBACK_EVENT_NAME,
-  type NativePlaybackEvent,
-  type NativePlaybackListener,
-  type PlaybackLoadRequest,
-  type WendNativePlaybackModule,
-} from "./types";
+import type { NativePlaybackEvent, PlaybackLoadRequest, WendNativePlaybackModule } from "./types";
 
 type AsyncMethod =
   | "configureAuth"
@@ -76,7 +71,7 @@ export interface NativePlaybackDoubleOptions {
 export function createNativePlaybackDouble(options: NativePlaybackDoubleOptions = {}): NativePlaybackDouble {
   const calls: NativeCall[] = [];
   const failures = new Map<string, Error>();
-  const listeners = new Set<NativePlaybackListener>();
+  const listeners = createPlaybackListeners();
   let elapsedMs = options.elapsedMs ?? 0;
   let bootId = options.bootId ?? 1;
   let held: string | null = options.refreshToken ?? null;
@@ -185,9 +180,9 @@ export function createNativePlaybackDouble(options: NativePlaybackDoubleOptions 
       },
     },
     emit(event) {
-      for (const listener of [...listeners]) listener(event);
+      listeners.emit(event);
     },
-    listenerCount: () => listeners.size,
+    listenerCount: () => listeners.count(),
     failNext(method, error = new Error(`${method} failed`)) {
       failures.set(method, error);
     },
@@ -261,14 +256,7 @@ export function createNativePlaybackDouble(options: NativePlaybackDoubleOptions 
     },
     addListener(eventName, listener) {
       calls.push({ method: "addListener", args: [eventName] });
-      if (eventName !== PLAYBACK_EVENT_NAME) return { remove() {} };
-      const own: NativePlaybackListener = (event) => listener(event);
-      listeners.add(own);
-      return {
-        remove() {
-          listeners.delete(own);
-        },
-      };
+      return listeners.add(eventName, listener);
     },
   };
   if (options.withPrivateClock !== false) {

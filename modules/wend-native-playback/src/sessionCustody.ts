@@ -1,4 +1,4 @@
-import type { RefreshSessionResult } from "./types";
+import type { RefreshSessionResult, WendNativePlaybackModule } from "./types";
 
 /** Where an implementation keeps the refresh token. */
 export interface RefreshTokenCell {
@@ -19,14 +19,11 @@ export interface SessionCustodyOptions {
   revoke(refreshToken: string): Promise<boolean>;
 }
 
-export interface SessionCustody {
-  refreshSession(): Promise<RefreshSessionResult>;
-  logoutSession(): Promise<boolean>;
-  hasRefreshToken(): Promise<boolean>;
-  readRefreshToken(): Promise<string | null>;
-  writeRefreshToken(token: string): Promise<void>;
-  clearRefreshToken(): Promise<void>;
-}
+/** Exactly the module's session calls, so an implementation can hand them straight to its custody. */
+export type SessionCustody = Pick<
+  WendNativePlaybackModule,
+  "refreshSession" | "logoutSession" | "hasRefreshToken" | "readRefreshToken" | "writeRefreshToken" | "clearRefreshToken"
+>;
 
 /**
  * Custody of the rotating refresh token. A token is good for one renewal, so renewals that

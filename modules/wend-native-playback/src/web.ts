@@ -1,12 +1,7 @@
+import { createPlaybackListeners } from "./playbackListeners";
 import { createSessionCustody, type RefreshTokenCell } from "./sessionCustody";
 import { renewSessionOverHttp, revokeSessionOverHttp, type SessionFetch } from "./sessionHttp";
-import {
-  PLAYBACK_EVENT_NAME,
-  type NativePlaybackEvent,
-  type NativePlaybackListener,
-  type PlaybackLoadRequest,
-  type WendNativePlaybackModule,
-} from "./types";
+import type { PlaybackLoadRequest, WendNativePlaybackModule } from "./types";
 
 /** The part of an HTMLAudioElement the web module drives. */
 export interface AudioElementLike {
@@ -110,10 +105,8 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
     return lastElapsed;
   };
 
-  const listeners = new Set<NativePlaybackListener>();
-  const emit = (event: NativePlaybackEvent) => {
-    for (const listener of [...listeners]) listener(event);
-  };
+  const listeners = createPlaybackListeners();
+  const emit = listeners.emit;
 
   let audio: AudioElementLike | null = null;
   let generation = 0;
@@ -265,15 +258,7 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
         title === null && artist === null ? null : createMetadata({ title: title ?? "", artist: artist ?? "" });
     },
     addListener(eventName, listener) {
-      if (eventName !== PLAYBACK_EVENT_NAME) return { remove() {} };
-      // Each registration is its own, even for the same function.
-      const own: NativePlaybackListener = (event) => listener(event);
-      listeners.add(own);
-      return {
-        remove() {
-          listeners.delete(own);
-        },
-      };
+      return listeners.add(eventName, listener);
     },
   };
 }
