@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 
 import { PRODUCT_WEB_ORIGIN } from "../../core/links/productWebHost";
-import { fail, type JsonObject } from "../http";
+import { fail, newId, requireClientId, type JsonObject } from "../http";
 import type { DevState } from "../state";
 
 // Sign-in hand-off transactions (e-mailed links and provider sign-ins) and provider links that
@@ -48,6 +48,31 @@ export interface PendingProviderLink {
 
 export function handoffTransactions(state: DevState): Map<string, HandoffTransaction> {
   return state.slot("auth.handoffTransactions", () => new Map<string, HandoffTransaction>());
+}
+
+/**
+ * Opens a hand-off transaction from a start request's body: the installation, its redirect and
+ * PKCE challenge, and a provider link the sign-in may confirm on the way.
+ */
+export function openHandoffTransaction(
+  state: DevState,
+  body: JsonObject,
+  fields: Pick<HandoffTransaction, "method" | "email" | "provider" | "code">,
+): HandoffTransaction {
+  const transaction: HandoffTransaction = {
+    id: newId(),
+    ...fields,
+    clientId: requireClientId(body),
+    redirectUri: requireRedirectUri(body),
+    challenge: requireCodeChallenge(body),
+    identity: null,
+    oauthLinkToken: optionalLinkToken(state, body),
+    expiresAt: state.now() + HANDOFF_TTL_SECONDS * 1000,
+    used: false,
+    attempts: 0,
+  };
+  handoffTransactions(state).set(transaction.id, transaction);
+  return transaction;
 }
 
 export function providerLinks(state: DevState): Map<string, PendingProviderLink> {

@@ -20,7 +20,7 @@ import {
   PKCE_VERIFIER,
   providerLinks,
   PRODUCT_WEB_ORIGIN,
-  requireCodeChallenge,
+  openHandoffTransaction,
   requireRedirectUri,
   s256,
   sameSecret,
@@ -205,27 +205,8 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
     const body = await readJsonObject(c);
     if (body.method !== "email") fail(422, "Invalid method");
     const email = requireEmail(body);
-    const clientId = requireClientId(body);
-    const redirectUri = requireRedirectUri(body);
-    const challenge = requireCodeChallenge(body);
-    const oauthLinkToken = optionalLinkToken(state, body);
-    const id = newId();
     const code = newToken();
-    handoffTransactions(state).set(id, {
-      id,
-      method: "email",
-      clientId,
-      redirectUri,
-      challenge,
-      email,
-      provider: null,
-      code,
-      identity: null,
-      oauthLinkToken,
-      expiresAt: state.now() + HANDOFF_TTL_SECONDS * 1000,
-      used: false,
-      attempts: 0,
-    });
+    const { id } = openHandoffTransaction(state, body, { method: "email", email, provider: null, code });
     sendMail(state, { to: email, subject: "Your WEND sign-in link", kind: "sign_in", url: signInLinkUrl(id, code) });
     return c.json({ transaction_id: id, expires_in: HANDOFF_TTL_SECONDS });
   });

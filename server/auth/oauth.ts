@@ -1,6 +1,6 @@
 import type { Context, Hono } from "hono";
 
-import { fail, newId, newToken, readJsonObject, requireClientId } from "../http";
+import { fail, newToken, readJsonObject } from "../http";
 import type { DevState } from "../state";
 import { findAccount, isEmail, normaliseEmail } from "./accounts";
 import {
@@ -8,10 +8,8 @@ import {
   handoffTransactions,
   HANDOFF_TTL_SECONDS,
   LINK_TOKEN,
-  optionalLinkToken,
+  openHandoffTransaction,
   providerLinks,
-  requireCodeChallenge,
-  requireRedirectUri,
   type HandoffTransaction,
   type OAuthProvider,
 } from "./handoffStore";
@@ -77,26 +75,7 @@ export function registerOAuthRoutes(app: Hono, state: DevState): void {
   app.post("/api/v1/auth/mobile/oauth/:provider/start", async (c) => {
     const provider = requireProvider(c);
     const body = await readJsonObject(c);
-    const clientId = requireClientId(body);
-    const redirectUri = requireRedirectUri(body);
-    const challenge = requireCodeChallenge(body);
-    const oauthLinkToken = optionalLinkToken(state, body);
-    const id = newId();
-    handoffTransactions(state).set(id, {
-      id,
-      method: "oauth",
-      clientId,
-      redirectUri,
-      challenge,
-      email: null,
-      provider,
-      code: null,
-      identity: null,
-      oauthLinkToken,
-      expiresAt: state.now() + HANDOFF_TTL_SECONDS * 1000,
-      used: false,
-      attempts: 0,
-    });
+    const { id } = openHandoffTransaction(state, body, { method: "oauth", email: null, provider, code: null });
     return c.json({ transaction_id: id, expires_in: HANDOFF_TTL_SECONDS, authorization_url: continueBase(c, provider, id) });
   });
 
