@@ -1,5 +1,5 @@
 import { forwardRef, type ReactNode } from "react";
-import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from "react-native";
+import { Pressable, StyleSheet, type LayoutChangeEvent, type StyleProp, type View, type ViewStyle } from "react-native";
 
 import { brandMetrics } from "../../ui/brandTheme";
 
@@ -12,6 +12,7 @@ export interface TimelineButtonProps {
   expanded?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
   children: ReactNode;
 }
 
@@ -20,7 +21,7 @@ export interface TimelineButtonProps {
  * pressed. States go out as aria props, which react-native-web and the native side both read.
  */
 export const TimelineButton = forwardRef<View, TimelineButtonProps>(function TimelineButton(
-  { accessibilityLabel, accessibilityHint, onPress, disabled = false, selected, expanded, testID, style, children },
+  { accessibilityLabel, accessibilityHint, onPress, disabled = false, selected, expanded, testID, style, onLayout, children },
   ref,
 ) {
   return (
@@ -34,6 +35,7 @@ export const TimelineButton = forwardRef<View, TimelineButtonProps>(function Tim
       aria-selected={selected}
       aria-expanded={expanded}
       disabled={disabled}
+      onLayout={onLayout}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [styles.base, style, disabled ? styles.disabled : pressed && styles.pressed]}
     >
