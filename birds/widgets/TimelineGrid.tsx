@@ -54,7 +54,7 @@ export function TimelineGrid({
 
   return (
     <View testID="bird-timeline-grid" style={styles.panel}>
-      <View key={layoutKey} style={{ width: layout.nameColumnWidth }}>
+      <View key={layoutKey} testID="bird-name-column" style={{ width: layout.nameColumnWidth }}>
         <View style={{ height: layout.rulerHeight }} />
         {rows.map(({ track, active, selected, heightEntry }) => (
           <TimelineButton
