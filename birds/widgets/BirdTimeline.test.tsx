@@ -200,9 +200,9 @@ describe("BirdTimeline", () => {
     const focus = jest.fn();
     Object.assign(rowView.instance, { focus });
     fireEvent.press(button("Show detections for Common Cuckoo"));
+    await act(async () => {});
     expect(screen.getByRole("header", { name: "Species detections" })).toBeTruthy();
     expect(screen.getByText("2 detections in this recording")).toBeTruthy();
-    await act(async () => {});
     expect(focus).not.toHaveBeenCalled();
     fireEvent.press(button("Next detection"));
     expect(current.onSeek).toHaveBeenCalledWith(11.7);
@@ -217,19 +217,23 @@ describe("BirdTimeline", () => {
     const focus = jest.fn();
     Object.assign(headerView.instance, { focus });
     fireEvent.press(button("Common Cuckoo, 2 detections", { expanded: false }));
+    await act(async () => {});
     expect(screen.getByRole("header", { name: "Species detections" })).toBeTruthy();
     fireEvent.press(button("Close Species detections"));
     await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
     expect(button("Common Cuckoo, 2 detections", { expanded: true })).toBeTruthy();
     expect(within(screen.getByTestId("bird-all-intervals-comcuc")).getAllByRole("button")).toHaveLength(2);
     fireEvent.press(button("Common Cuckoo, 2 detections"));
+    await act(async () => {});
     expect(screen.getByRole("header", { name: "Species detections" })).toBeTruthy();
     expect(screen.queryByTestId("bird-all-intervals-comcuc")).toBeNull();
   });
 
-  it("drops an open sheet when the detection set changes", () => {
+  it("drops an open sheet when the detection set changes", async () => {
     const { update } = renderTimeline();
     fireEvent.press(button("Show detections for Common Cuckoo"));
+    await act(async () => {});
+    expect(screen.getByRole("header", { name: "Species detections" })).toBeTruthy();
     update({ birdParts: birdParts([CUCKOO, CHAFFINCH]) });
     expect(screen.queryByRole("header", { name: "Species detections" })).toBeNull();
   });
