@@ -249,6 +249,13 @@ describe("BirdTimeline", () => {
     expect(screen.getByText("2:00–3:00")).toBeTruthy();
   });
 
+  it("reads no position as the first page, with no playhead and nothing current", () => {
+    renderTimeline({ positionSeconds: null });
+    expect(screen.getByText("0:00–1:00")).toBeTruthy();
+    expect(screen.queryByTestId("bird-playhead", { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryAllByRole("button", { name: /^Seek to/, selected: true })).toHaveLength(0);
+  });
+
   it("makes a wrapped name row and its rail equally tall", () => {
     renderTimeline();
     const hidden = { includeHiddenElements: true };

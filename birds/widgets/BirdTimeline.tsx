@@ -30,11 +30,12 @@ import { TimelinePager } from "./TimelinePager";
 import { detectionLimit, useBirdTimeline } from "./useBirdTimeline";
 
 export interface BirdTimelineProps {
-  sessionId: string | null;
+  sessionId: string | null | undefined;
   /** The detection set, decoded by the player or exactly as the server sent it. */
   birdParts: unknown;
-  durationSeconds: number | null;
-  positionSeconds: number;
+  durationSeconds: number | null | undefined;
+  /** The playback position; none, or a value that is not a finite number, counts as no position. */
+  positionSeconds: number | null | undefined;
   initialScaleSeconds?: number;
   disabled?: boolean;
   onSeek: (seconds: number) => void;
@@ -49,12 +50,13 @@ export function BirdTimeline({
   sessionId,
   birdParts,
   durationSeconds,
-  positionSeconds,
+  positionSeconds: position,
   initialScaleSeconds = 60,
   disabled = false,
   onSeek,
 }: BirdTimelineProps) {
   const { t, locale } = useMobileLocale();
+  const positionSeconds = typeof position === "number" ? position : Number.NaN;
   const model = useBirdTimeline({ sessionId, birdParts, durationSeconds, positionSeconds, initialScaleSeconds, disabled, onSeek, locale });
   const { grouping, duration, view, page, pageTracks, selectedKey, pageList, shownTracks, updateView } = model;
 
@@ -274,7 +276,7 @@ export function BirdTimeline({
           label={sheetTrack.label}
           parts={sheetTrack.parts}
           positionSeconds={positionSeconds}
-          durationSeconds={durationSeconds}
+          durationSeconds={durationSeconds ?? null}
           disabled={disabled}
           onClose={model.closeSheet}
           onSeek={seek}
