@@ -262,6 +262,9 @@ describe("playback controller: native events and commands", () => {
     await h.controller.seek(500);
     expect(h.native.callsOf("seekPlayback")).toEqual([[300_000]]);
     expect(h.controller.snapshot().positionSeconds).toBe(300);
+    // A stream whose length turns out unknown has no duration to seek in any more.
+    h.native.emit({ generation: 1, type: "progress", positionSeconds: 20, durationSeconds: null });
+    await expect(h.controller.seek(100)).rejects.toThrow("Track duration is unavailable");
   });
 });
 
