@@ -59,7 +59,7 @@ const SAVED_STATUSES = new Set(["playing", "paused", "ended"]);
 /** How many left plays' last writes wait at most; beyond that the oldest is given up. */
 export const MAX_LEFT_WRITES = 8;
 
-/** A write taken out of the queue, with the binding it was taken under. */
+/** A write taken out of the queue to be sent. */
 interface TakenWrite {
   write: ProgressWrite;
   /** The last write of a play that was left, rather than one of the bound play. */
