@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
 
 import { fail, newId } from "../http";
 import type { DevState } from "../state";
@@ -16,24 +17,42 @@ export interface DevAccount {
 }
 
 const SCRYPT_KEY_LENGTH = 32;
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLength: number) => Promise<Buffer>;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT_KEY_LENGTH);
+function encodeHash(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString("base64url")}$${hash.toString("base64url")}`;
 }
 
-export function checkPassword(account: DevAccount, password: string): boolean {
+/** Hashes off the event loop: a sign-in's key derivation never stalls other requests. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await scryptAsync(password, salt, SCRYPT_KEY_LENGTH));
+}
+
+// Seeded accounts are made again at every reset; their hashes are worked out once per password.
+const seedHashes = new Map<string, string>();
+function seedPasswordHash(password: string): string {
+  let hash = seedHashes.get(password);
+  if (!hash) {
+    const salt = randomBytes(16);
+    hash = encodeHash(salt, scryptSync(password, salt, SCRYPT_KEY_LENGTH));
+    seedHashes.set(password, hash);
+  }
+  return hash;
+}
+
+/** Whether the password matches the account's stored hash; the key derivation runs off the event loop. */
+export async function verifyPassword(account: DevAccount, password: string): Promise<boolean> {
   if (!account.passwordHash) return false;
   const [scheme, salt, hash] = account.passwordHash.split("$");
   if (scheme !== "scrypt" || !salt || !hash) return false;
   const expected = Buffer.from(hash, "base64url");
-  const actual = scryptSync(password, Buffer.from(salt, "base64url"), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(salt, "base64url"), expected.length);
   return timingSafeEqual(expected, actual);
 }
 
-export function setPassword(account: DevAccount, password: string): void {
-  account.passwordHash = hashPassword(password);
+export async function setPassword(account: DevAccount, password: string): Promise<void> {
+  account.passwordHash = await hashPassword(password);
 }
 
 export function normaliseEmail(email: string): string {
@@ -50,7 +69,9 @@ export function createAccount(
   state: DevState,
   input: {
     email: string;
+    /** A seeded account's password, hashed at once; request handlers pass `passwordHash`. */
     password?: string | null;
+    passwordHash?: string | null;
     displayName?: string | null;
     membership?: "member" | "none";
     emailVerified?: boolean;
@@ -63,7 +84,7 @@ export function createAccount(
     id: input.id ?? newId(),
     email,
     displayName: input.displayName ?? null,
-    passwordHash: input.password ? hashPassword(input.password) : null,
+    passwordHash: input.passwordHash ?? (input.password ? seedPasswordHash(input.password) : null),
     emailVerified: input.emailVerified ?? false,
     membership: input.membership ?? "none",
     createdAt: new Date(state.now()).toISOString(),
