@@ -17,16 +17,20 @@ export interface DevAccount {
 }
 
 const SCRYPT_KEY_LENGTH = 32;
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLength: number) => Promise<Buffer>;
+// The cost parameter is stored with each hash. 2^12 (4 MiB, about 10 ms a hash) keeps a sign-in
+// cheap enough that one in every eight requests leaves the API more than half its throughput;
+// the hashes live in this process's memory only and end with it.
+const SCRYPT_COST = 2 ** 12;
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLength: number, options: { N: number }) => Promise<Buffer>;
 
 function encodeHash(salt: Buffer, hash: Buffer): string {
-  return `scrypt$${salt.toString("base64url")}$${hash.toString("base64url")}`;
+  return `scrypt$${SCRYPT_COST}$${salt.toString("base64url")}$${hash.toString("base64url")}`;
 }
 
 /** Hashes off the event loop: a sign-in's key derivation never stalls other requests. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return encodeHash(salt, await scryptAsync(password, salt, SCRYPT_KEY_LENGTH));
+  return encodeHash(salt, await scryptAsync(password, salt, SCRYPT_KEY_LENGTH, { N: SCRYPT_COST }));
 }
 
 // Seeded accounts are made again at every reset; their hashes are worked out once per password.
@@ -35,7 +39,7 @@ function seedPasswordHash(password: string): string {
   let hash = seedHashes.get(password);
   if (!hash) {
     const salt = randomBytes(16);
-    hash = encodeHash(salt, scryptSync(password, salt, SCRYPT_KEY_LENGTH));
+    hash = encodeHash(salt, scryptSync(password, salt, SCRYPT_KEY_LENGTH, { N: SCRYPT_COST }));
     seedHashes.set(password, hash);
   }
   return hash;
@@ -44,10 +48,11 @@ function seedPasswordHash(password: string): string {
 /** Whether the password matches the account's stored hash; the key derivation runs off the event loop. */
 export async function verifyPassword(account: DevAccount, password: string): Promise<boolean> {
   if (!account.passwordHash) return false;
-  const [scheme, salt, hash] = account.passwordHash.split("$");
-  if (scheme !== "scrypt" || !salt || !hash) return false;
+  const [scheme, cost, salt, hash] = account.passwordHash.split("$");
+  const N = Number(cost);
+  if (scheme !== "scrypt" || !Number.isSafeInteger(N) || N < 2 || !salt || !hash) return false;
   const expected = Buffer.from(hash, "base64url");
-  const actual = await scryptAsync(password, Buffer.from(salt, "base64url"), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(salt, "base64url"), expected.length, { N });
   return timingSafeEqual(expected, actual);
 }
 
