@@ -2,7 +2,7 @@
 // publishes "loading" meanwhile; to the widgets a renewal is the same play going on. A new
 // acquisition (a listen, or a resume that had to fetch a new grant), a stop and a terminal error
 // start another play.
-import { useMemo, useRef } from "react";
+import { useMemo, useState } from "react";
 
 import type { PlaybackSnapshot, PlaybackStatus } from "./playbackTypes";
 
@@ -129,15 +129,15 @@ export function readPlayView(tracker: PlayIdentityTracker, snapshot: PlaybackSna
  * seen; without one (tests, a hub not yet ready) the hook follows the snapshots it renders.
  */
 export function usePlayView(source: PlaybackSource | null | undefined, snapshot: PlaybackSnapshot): PlayView {
-  const own = useRef<PlayIdentityTracker | null>(null);
+  const [own] = useState(createPlayIdentityTracker);
   let tracker: PlayIdentityTracker;
   if (source) {
     tracker = sharedTracker(source);
   } else {
-    own.current ??= createPlayIdentityTracker();
-    own.current.step(snapshot);
-    tracker = own.current;
+    // Stepping the same snapshot twice changes nothing, so a repeated render is harmless.
+    own.step(snapshot);
+    tracker = own;
   }
-  const view = readPlayView(tracker, snapshot);
-  return useMemo(() => view, [view.playKey, view.status]); // eslint-disable-line react-hooks/exhaustive-deps
+  const { playKey, status } = readPlayView(tracker, snapshot);
+  return useMemo(() => ({ playKey, status }), [playKey, status]);
 }

@@ -19,5 +19,5 @@ export function EditorialPhoto({ style, ...image }: EditorialPhotoProps) {
 
 const styles = StyleSheet.create({
   frame: { overflow: "hidden" },
-  tone: { ...StyleSheet.absoluteFillObject, backgroundColor: EDITORIAL_TONE },
+  tone: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: EDITORIAL_TONE },
 });
