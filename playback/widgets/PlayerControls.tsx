@@ -128,7 +128,7 @@ export function PlayerControls({ compact = false, showMetadata = true, waveform,
   };
 
   return (
-    <View style={styles.full}>
+    <View testID="player-controls" style={styles.full}>
       {showMetadata ? (
         <View style={styles.metadata}>
           <BrandText variant="title" accessibilityRole="header" numberOfLines={2} style={styles.centred}>
