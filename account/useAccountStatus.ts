@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { AppState } from "react-native";
 
 import type { AuthSnapshot } from "../core/auth/authTypes";
+import { useLatest } from "../ui/useLatest";
 import { readAccountMembership, type Membership, type MembershipOwner, type MembershipRuntime } from "./membership";
 
 export type MembershipPhase = "loading" | "ready" | "unavailable";
@@ -41,7 +42,6 @@ export interface AccountStatusInput {
 export const PROFILE_UNAVAILABLE = "Profile details are temporarily unavailable.";
 
 const MAX_EMAIL_LENGTH = 320;
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
 
 /**
@@ -90,14 +90,11 @@ export function useAccountStatus({ auth, runtime, readProfile, focused, appState
   const foreground = useForeground(appState);
   const [refreshCount, setRefreshCount] = useState(0);
   const [stored, setStored] = useState<StoredStatus>(() => loadingStatus(ownerKey));
-  const latestOwnerKey = useRef(ownerKey);
-  latestOwnerKey.current = ownerKey;
+  const latestOwnerKey = useLatest(ownerKey);
 
   useEffect(() => {
-    if (userId === null || epoch === null || ownerKey === null) {
-      setStored(loadingStatus(null));
-      return;
-    }
+    // Signed out: nothing is read, and the status shown is the loading status without an owner.
+    if (userId === null || epoch === null || ownerKey === null) return;
     if (!focused || !foreground) return;
     const runOwner: MembershipOwner = { status: "authenticated", userId, epoch };
     let cancelled = false;
@@ -106,6 +103,8 @@ export function useAccountStatus({ auth, runtime, readProfile, focused, appState
       if (cancelled || latestOwnerKey.current !== ownerKey) return;
       setStored((current) => (current.ownerKey === ownerKey ? { ...current, ...change } : current));
     };
+    // A new run forgets what the last one showed at once, also for the same account (a refresh).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setStored(loadingStatus(ownerKey));
 
     let profileRead: Promise<unknown>;
@@ -133,7 +132,7 @@ export function useAccountStatus({ auth, runtime, readProfile, focused, appState
       cancelled = true;
       controller.abort();
     };
-  }, [userId, epoch, ownerKey, focused, foreground, readProfile, refreshCount, runtime]);
+  }, [userId, epoch, ownerKey, focused, foreground, readProfile, refreshCount, runtime, latestOwnerKey]);
 
   const refresh = useMemo(() => () => setRefreshCount((count) => count + 1), []);
   const shown = stored.ownerKey === ownerKey ? stored : null;
