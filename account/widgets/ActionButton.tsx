@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, StyleSheet } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
-import { brandColors, brandFonts, brandMetrics } from "../../ui/brandTheme";
+import { BrandText } from "../../ui/BrandText";
+import { brandColors, brandFonts, brandMetrics, brandSpacing } from "../../ui/brandTheme";
 import { actionLabel, labelSlug } from "./actionLabels";
 
 export interface ActionButtonProps {
@@ -33,7 +34,9 @@ export function ActionButton({ label, displayLabel, disabled, onPress, secondary
         disabled ? styles.disabled : pressed ? styles.pressed : null,
       ]}
     >
-      <Text style={secondary ? styles.secondaryText : styles.primaryText}>{text}</Text>
+      <BrandText variant={secondary ? "body" : "heading"} color="gold" style={secondary ? styles.secondaryText : styles.primaryText}>
+        {text}
+      </BrandText>
     </Pressable>
   );
 }
@@ -44,13 +47,13 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     borderRadius: brandMetrics.radius,
     borderWidth: 1,
-    paddingHorizontal: 16,
+    paddingHorizontal: brandSpacing.l,
     alignSelf: "stretch",
   },
   primary: { borderColor: brandColors.gold, minHeight: 52 },
   secondary: { borderColor: brandColors.line, minHeight: 48 },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.75 },
-  primaryText: { fontFamily: brandFonts.semibold, fontSize: 16, color: brandColors.gold, textAlign: "center" },
-  secondaryText: { fontFamily: brandFonts.body, fontSize: 15, color: brandColors.gold, textAlign: "center" },
+  primaryText: { fontFamily: brandFonts.semibold, textAlign: "center" },
+  secondaryText: { fontFamily: brandFonts.body, textAlign: "center" },
 });

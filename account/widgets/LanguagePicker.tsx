@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import type { MobileLocale } from "../../core/locale/localeForLanguageTag";
-import { brandColors, brandFonts } from "../../ui/brandTheme";
+import { BrandText } from "../../ui/BrandText";
+import { brandSpacing } from "../../ui/brandTheme";
 import { optionStyles } from "./ModeButton";
 
 // Each language is named in its own language, whichever interface language is current.
@@ -15,7 +16,9 @@ export function LanguagePicker() {
   const { locale, setLocale, t } = useMobileLocale();
   return (
     <View style={styles.block}>
-      <Text style={styles.caption}>{t("Language", "Язык")}</Text>
+      <BrandText variant="label" color="muted">
+        {t("Language", "Язык")}
+      </BrandText>
       <View
         role="radiogroup"
         accessibilityRole="radiogroup"
@@ -37,7 +40,7 @@ export function LanguagePicker() {
               onPress={() => setLocale(code)}
               style={[optionStyles.option, checked ? optionStyles.selected : optionStyles.unselected]}
             >
-              <Text style={[optionStyles.text, checked ? optionStyles.selectedText : optionStyles.unselectedText]}>{name}</Text>
+              <BrandText style={[optionStyles.text, checked ? optionStyles.selectedText : optionStyles.unselectedText]}>{name}</BrandText>
             </Pressable>
           );
         })}
@@ -47,7 +50,6 @@ export function LanguagePicker() {
 }
 
 const styles = StyleSheet.create({
-  block: { gap: 8 },
-  caption: { fontFamily: brandFonts.medium, fontSize: 13, color: brandColors.muted },
+  block: { gap: brandSpacing.s },
   row: { flexDirection: "row" },
 });

@@ -1,8 +1,10 @@
 import { useEffect, useRef } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
-import { brandColors, brandFonts, brandMetrics } from "../../ui/brandTheme";
+import { BrandButton } from "../../ui/BrandButton";
+import { BrandText } from "../../ui/BrandText";
+import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
 import type { Membership } from "../membership";
 import type { MembershipPhase } from "../useAccountStatus";
 import { membershipLines } from "./membershipLines";
@@ -35,56 +37,46 @@ export function MembershipStatusPanel({ membership, phase, profileUnavailable, r
 
   return (
     <View style={styles.panel}>
-      <Text role="heading" style={styles.heading}>
+      <BrandText role="heading" variant="title" color="sand">
         {t("WEND Membership", "Подписка WEND")}
-      </Text>
+      </BrandText>
       {loading ? (
-        <Text aria-live="polite" accessibilityLiveRegion="polite" style={styles.body}>
+        <BrandText aria-live="polite" accessibilityLiveRegion="polite" color="muted">
           {t("Checking membership…", "Проверяем подписку…")}
-        </Text>
+        </BrandText>
       ) : !shown ? (
-        <Text role="alert" accessibilityRole="alert" style={styles.alert}>
+        <BrandText role="alert" accessibilityRole="alert" color="danger">
           {t("Membership status is temporarily unavailable.", "Не удалось проверить подписку.")}
-        </Text>
+        </BrandText>
       ) : (
         membershipLines(shown, locale, t).map((line) => (
-          <Text
+          <BrandText
             key={line.key}
             testID={`account-membership-${line.key}`}
             aria-live={line.polite ? "polite" : undefined}
             accessibilityLiveRegion={line.polite ? "polite" : undefined}
-            style={line.key === "status" ? styles.status : styles.body}
+            variant={line.key === "status" ? "heading" : "body"}
+            color={line.key === "status" ? "text" : "muted"}
           >
             {line.text}
-          </Text>
+          </BrandText>
         ))
       )}
-      <Pressable
-        role="button"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: loading, busy: loading }}
-        aria-disabled={loading}
-        aria-busy={loading}
-        disabled={loading}
+      <BrandButton
+        variant="secondary"
+        label={retry ? t("Refresh account status", "Обновить статус аккаунта") : t("Check existing membership", "Проверить подписку")}
         testID={retry ? "account-status-retry" : "account-membership-check"}
+        disabled={loading}
+        busy={loading}
         onPress={recheck}
-        style={({ pressed }) => [styles.button, loading ? styles.dimmed : pressed ? styles.pressed : null]}
-      >
-        {loading ? <ActivityIndicator size="small" color={brandColors.gold} /> : null}
-        <Text style={styles.buttonText}>
-          {retry ? t("Refresh account status", "Обновить статус аккаунта") : t("Check existing membership", "Проверить подписку")}
-        </Text>
-      </Pressable>
+      />
       {onBrowsePublic ? (
-        <Pressable
-          role="button"
-          accessibilityRole="button"
+        <BrandButton
+          variant="quiet"
+          label={t("Browse public recordings", "Открыть общедоступные записи")}
           testID="account-browse-public"
           onPress={onBrowsePublic}
-          style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.buttonText}>{t("Browse public recordings", "Открыть общедоступные записи")}</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -92,30 +84,11 @@ export function MembershipStatusPanel({ membership, phase, profileUnavailable, r
 
 const styles = StyleSheet.create({
   panel: {
-    gap: 8,
-    padding: 16,
+    gap: brandSpacing.s,
+    padding: brandSpacing.l,
     borderRadius: brandMetrics.radius,
     borderWidth: 1,
     borderColor: brandColors.line,
     backgroundColor: brandColors.surface,
   },
-  heading: { fontFamily: brandFonts.display, fontSize: 24, color: brandColors.sand },
-  status: { fontFamily: brandFonts.semibold, fontSize: 16, color: brandColors.text },
-  body: { fontFamily: brandFonts.body, fontSize: 14, lineHeight: 20, color: brandColors.muted },
-  alert: { fontFamily: brandFonts.body, fontSize: 14, lineHeight: 20, color: brandColors.danger },
-  button: {
-    minHeight: brandMetrics.touchTarget,
-    flexDirection: "row",
-    gap: 8,
-    alignItems: "center",
-    justifyContent: "center",
-    borderRadius: brandMetrics.radius,
-    borderWidth: 1,
-    borderColor: brandColors.line,
-    paddingHorizontal: 12,
-    marginTop: 4,
-  },
-  dimmed: { opacity: 0.45 },
-  pressed: { opacity: 0.75 },
-  buttonText: { fontFamily: brandFonts.medium, fontSize: 14, color: brandColors.gold },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, StyleSheet } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
+import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics } from "../../ui/brandTheme";
 import { actionLabel, labelSlug } from "./actionLabels";
 
@@ -25,7 +26,7 @@ export function ModeButton({ label, selected, onPress }: ModeButtonProps) {
       onPress={onPress}
       style={[styles.option, selected ? styles.selected : styles.unselected]}
     >
-      <Text style={[styles.text, selected ? styles.selectedText : styles.unselectedText]}>{text}</Text>
+      <BrandText style={[styles.text, selected ? styles.selectedText : styles.unselectedText]}>{text}</BrandText>
     </Pressable>
   );
 }
@@ -40,7 +41,7 @@ export const optionStyles = StyleSheet.create({
   },
   selected: { borderBottomColor: brandColors.gold },
   unselected: { borderBottomColor: brandColors.line },
-  text: { fontSize: 15, textAlign: "center" },
+  text: { textAlign: "center" },
   selectedText: { color: brandColors.text, fontFamily: brandFonts.medium },
   unselectedText: { color: brandColors.muted, fontFamily: brandFonts.body },
 });
