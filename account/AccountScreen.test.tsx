@@ -153,8 +153,8 @@ describe("the signed-in page", () => {
     const drawnCredits = screen.getByTestId("account-action-credits").props.onClick as () => void;
     act(() => focus.set(false));
     fireEvent.press(screen.getByTestId("account-action-credits"));
-    act(() => focus.set(true));
-    act(() => auth.publish({ status: "authenticated", userId: ALICE, epoch: 2 }));
+    await act(async () => focus.set(true));
+    await act(async () => auth.publish({ status: "authenticated", userId: ALICE, epoch: 2 }));
     act(() => drawnCredits());
     expect(accountNavigation.push).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId("account-action-credits"));

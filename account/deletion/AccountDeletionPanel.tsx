@@ -27,7 +27,7 @@ export function AccountDeletionPanel({ signedIn }: AccountDeletionPanelProps) {
   const { t } = useMobileLocale();
   return (
     <View style={styles.panel}>
-      <BrandText role="heading" variant="heading">
+      <BrandText accessibilityRole="header" variant="heading">
         {signedIn ? t("Delete account", "Удаление аккаунта") : t("Account deletion status", "Статус удаления аккаунта")}
       </BrandText>
       <BrandText color="muted">{t("Account deletion is currently unavailable.", "Удаление аккаунта сейчас недоступно.")}</BrandText>

@@ -1,4 +1,4 @@
-import { render, waitFor } from "@testing-library/react-native";
+import { act, render, waitFor } from "@testing-library/react-native";
 import { NavigationContext } from "expo-router/build/react-navigation/core";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -83,5 +83,7 @@ export async function renderAccountScreen(
   );
   // The hub takes incoming links only once its services are ready.
   await waitFor(() => expect(harness.calls).toContain("subscribe links"));
+  // Let reads that answer at once (the profile, the membership) land inside the test's act.
+  await act(async () => undefined);
   return { auth, runtime, credentials, handoff, harness, focus, membershipReads, storedLink };
 }

@@ -32,7 +32,7 @@ export function GuestWelcome({ mode, t }: { mode: FormMode; t: TextChooser }) {
   return (
     <View style={styles.block}>
       <BrandLogo variant="mark" width={size} height={size} />
-      <BrandText role="heading" variant="title" color="sand" style={styles.centred}>
+      <BrandText accessibilityRole="header" variant="title" color="sand" style={styles.centred}>
         {heading}
       </BrandText>
       <BrandText color="muted" style={styles.centred}>

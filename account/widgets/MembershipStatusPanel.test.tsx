@@ -22,7 +22,7 @@ function renderPanel(props: Partial<MembershipStatusPanelProps>, locale: MobileL
 describe("MembershipStatusPanel", () => {
   it("shows the record's lines under its heading, with the check button", () => {
     renderPanel({});
-    expect(screen.getByRole("heading", { name: "WEND Membership" })).toBeTruthy();
+    expect(screen.getByRole("header", { name: "WEND Membership" })).toBeTruthy();
     expect(screen.getByText("Membership active")).toBeTruthy();
     expect(screen.getByText("Plan period end: Mar 6, 2025, 01:30 UTC")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Check existing membership" }).props.testID).toBe("account-membership-check");

@@ -37,7 +37,7 @@ export function MembershipStatusPanel({ membership, phase, profileUnavailable, r
 
   return (
     <View style={styles.panel}>
-      <BrandText role="heading" variant="title" color="sand">
+      <BrandText accessibilityRole="header" variant="title" color="sand">
         {t("WEND Membership", "Подписка WEND")}
       </BrandText>
       {loading ? (

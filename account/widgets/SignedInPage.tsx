@@ -28,7 +28,7 @@ export function SignedInPage({ model }: { model: AccountScreenModel }) {
     <AccountPage owner={model.scrollOwner} testID="account-signed-in">
       <View style={styles.heading}>
         <BrandLogo width={112} height={28} />
-        <BrandText role="heading" variant="display" color="sand">
+        <BrandText accessibilityRole="header" variant="display" color="sand">
           {t("Your account.", "Ваш аккаунт")}
         </BrandText>
         <BrandText color="muted">{t("Your place in the archive.", "Ваше место в архиве.")}</BrandText>
