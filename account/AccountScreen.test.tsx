@@ -94,6 +94,30 @@ describe("the guest form", () => {
     expect(screen.getByText("Choose a new password")).toBeTruthy();
     expect(screen.getByLabelText("Password").props.value).toBe("a new dawn 42");
   });
+
+  it("takes a second reset link in place of the first, emptying both password fields", async () => {
+    const { credentials, harness } = await renderAccountScreen();
+    act(() => harness.links.send(RESET_LINK));
+    fireEvent.changeText(await screen.findByLabelText("Password"), "typed for the first");
+    act(() => harness.links.send(RESET_LINK.replace(/r+$/, "s".repeat(43))));
+    await waitFor(() => expect(screen.getByLabelText("Password").props.value).toBe(""));
+    fireEvent.changeText(screen.getByLabelText("Password"), "a new dawn 42");
+    fireEvent.changeText(screen.getByLabelText("Confirm new password"), "a new dawn 42");
+    fireEvent.press(screen.getByTestId("account-action-update-password"));
+    await waitFor(() => expect(credentials.confirmPasswordReset).toHaveBeenCalledWith("s".repeat(43), "a new dawn 42"));
+  });
+
+  it("while the saved session is still unknown, offers the reset request but not the sign-in", async () => {
+    const { credentials } = await renderAccountScreen({ account: { status: "unknown" } });
+    expect(screen.getByTestId("account-action-sign-in")).toBeDisabled();
+    expect(screen.getByTestId("account-oauth-google")).toBeDisabled();
+    expect(screen.queryByTestId("account-action-expedition-updates")).toBeNull();
+    fireEvent.press(screen.getByTestId("account-mode-recover"));
+    fireEvent.changeText(screen.getByLabelText("Email"), " a@wend.test ");
+    fireEvent.press(screen.getByTestId("account-action-send-reset-link"));
+    expect(await screen.findByText("If an account exists for this email, we’ll send reset instructions.")).toBeTruthy();
+    expect(credentials.requestPasswordReset).toHaveBeenCalledWith("a@wend.test");
+  });
 });
 
 describe("the signed-in page", () => {
