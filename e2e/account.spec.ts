@@ -185,15 +185,24 @@ test("a password reset opened while signed in ends signed out", async ({ page, r
   await signIn(page, email, "another new dawn");
 });
 
-test.describe("provider sign-in through the consent page", () => {
-  // The consent page's outcome is one switch of the development API: these run one at a time.
-  test.describe.configure({ mode: "serial" });
-  test.afterEach(async ({ request }) => {
-    await request.post("/__dev/oauth", { data: { outcome: "allow", email: null } });
-  });
+const CLIENT_ID_KEY = "wend.mobile.installation-client-id.v1";
 
+/** Gives the page's installation its own client id, and the consent page an outcome for it alone. */
+async function consentFor(page: Page, request: APIRequestContext, consent: { outcome: string; email?: string }): Promise<void> {
+  const clientId = randomClientId();
+  await page.addInitScript(
+    ([key, id]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, id);
+    },
+    [CLIENT_ID_KEY, clientId],
+  );
+  const reply = await request.post("/__dev/oauth", { data: { client_id: clientId, ...consent } });
+  expect(reply.status()).toBe(200);
+}
+
+test.describe("provider sign-in through the consent page", () => {
   test("allowed: the signed-in page", async ({ page, request }) => {
-    await request.post("/__dev/oauth", { data: { outcome: "allow", email: null } });
+    await consentFor(page, request, { outcome: "allow" });
     await openAccount(page);
     await page.getByTestId("account-oauth-google").click();
     await expect(page.getByTestId("account-signed-in")).toBeVisible();
@@ -201,7 +210,7 @@ test.describe("provider sign-in through the consent page", () => {
   });
 
   test("cancelled on the consent page: the provider's refusal", async ({ page, request }) => {
-    await request.post("/__dev/oauth", { data: { outcome: "cancelled" } });
+    await consentFor(page, request, { outcome: "cancelled" });
     await openAccount(page);
     await page.getByTestId("account-oauth-facebook").click();
     // The consent page answers with an error callback, which the hand-off reports as such.
@@ -223,7 +232,7 @@ test.describe("provider sign-in through the consent page", () => {
 
   test("an existing address: the link prompt, password sign-in, then the provider is linked", async ({ page, request }) => {
     const email = await registerAccount(request, "link");
-    await request.post("/__dev/oauth", { data: { outcome: "allow", email } });
+    await consentFor(page, request, { outcome: "allow", email });
     await openAccount(page);
     await page.getByTestId("account-oauth-google").click();
     await expect(page.getByText("Sign in to the account that already uses this email, then confirm linking google.")).toBeVisible();
@@ -232,7 +241,26 @@ test.describe("provider sign-in through the consent page", () => {
     await page.getByTestId("account-action-confirm-google-link").click();
     await expect(page.getByTestId("account-notice")).toHaveText("Provider linked to your account.");
     await expect(page.getByTestId("account-action-confirm-google-link")).toHaveCount(0);
+    // Linked: the provider now signs straight into the same account.
+    await page.getByTestId("account-action-sign-out").click();
+    await page.getByTestId("account-oauth-google").click();
+    await expect(page.getByTestId("account-email-address")).toHaveText(email);
   });
+});
+
+test("a profile whose e-mail is not text shows the profile as unavailable, the rest of the page intact", async ({ page, request }) => {
+  const email = await registerAccount(request, "shape");
+  await page.route("**/api/v1/users/me", async (route) => {
+    const reply = await route.fetch();
+    const profile = (await reply.json()) as Record<string, unknown>;
+    await route.fulfill({ response: reply, json: { ...profile, email: { address: profile.email } } });
+  });
+  await openAccount(page);
+  await signIn(page, email);
+  await expect(page.getByTestId("account-profile-line")).toHaveText("Profile details are temporarily unavailable.");
+  await expect(page.getByTestId("account-status-retry")).toBeVisible();
+  await expect(page.getByTestId("account-membership-status")).toHaveText("No current membership access");
+  await expect(page.getByTestId("account-email-badge")).toHaveCount(0);
 });
 
 test("the library rows open the Library tab, and Help opens the support page", async ({ page, context, request }) => {
