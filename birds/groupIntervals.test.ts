@@ -1,5 +1,9 @@
 import { groupIntervals, isPublicInterval } from "./groupIntervals";
 import { SESSION_ID, birdPart, birdParts } from "./testing/birdPartFixtures";
+import { loadSpeciesTable } from "./speciesTable";
+
+// Russian labels come from the species table, loaded once for the whole file.
+beforeAll(() => loadSpeciesTable());
 
 const DURATION = 100;
 

@@ -1,4 +1,8 @@
 import { speciesDisplayName } from "./speciesDisplayName";
+import { loadSpeciesTable } from "./speciesTable";
+
+// Russian labels come from the species table, loaded once for the whole file.
+beforeAll(() => loadSpeciesTable());
 
 const part = (scientific: unknown, common = "Common Cuckoo") => ({
   species_common_name: common,

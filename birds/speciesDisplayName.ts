@@ -1,10 +1,12 @@
 import type { BirdLocale } from "./birdTypes";
-import { lookupSpeciesName } from "./speciesTable";
+import { loadedSpeciesTable, type SpeciesTable } from "./speciesTable";
 
 export interface SpeciesNameSource {
   species_common_name: string;
   species_scientific_name?: unknown;
 }
+
+const NO_NAMES: SpeciesTable = new Map();
 
 /** The scientific name trimmed, with every inner run of white space as one space; "" for none. */
 export function normaliseScientificName(value: unknown): string {
@@ -14,10 +16,12 @@ export function normaliseScientificName(value: unknown): string {
 /**
  * The label of a species: its English common name (exactly as received) in English or without a
  * scientific name; in Russian the table's name for its scientific name, or that name itself, trimmed
- * and single-spaced, when the table has none. Never fails.
+ * and single-spaced, when the table has none. Never fails; callers load the table before asking
+ * in Russian (a table that could not be loaded holds no names).
  */
 export function speciesDisplayName(part: SpeciesNameSource, locale: BirdLocale): string {
   const scientific = normaliseScientificName(part.species_scientific_name);
   if (locale !== "ru" || scientific === "") return part.species_common_name;
-  return lookupSpeciesName(scientific.toLowerCase()) ?? scientific;
+  const names = loadedSpeciesTable() ?? NO_NAMES;
+  return names.get(scientific.toLowerCase()) ?? scientific;
 }

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 
-import { speciesTable } from "./speciesTable";
+import { loadSpeciesTable, loadedSpeciesTable } from "./speciesTable";
 
 const COPY = join(__dirname, "species", "species-names.ru.json");
 const SHARED_TAIL = join("shared", "data", "species", "species-names.ru.json");
@@ -27,10 +27,10 @@ describe("the species-name table", () => {
     );
   });
 
-  it("has the form the app relies on", () => {
+  it("has the form the app relies on", async () => {
     const raw = readFileSync(COPY, "utf8");
     const keys = Object.keys(JSON.parse(raw) as Record<string, string>);
-    const table = speciesTable();
+    const table = await loadSpeciesTable();
     const values = [...table.values()];
 
     expect(table.size).toBe(6522);
@@ -60,7 +60,10 @@ describe("the species-name table", () => {
     expect(table.get("siren")).toBe("Siren");
   });
 
-  it("is read once and kept", () => {
-    expect(speciesTable()).toBe(speciesTable());
+  it("is read once and kept", async () => {
+    const [first, second] = await Promise.all([loadSpeciesTable(), loadSpeciesTable()]);
+    expect(first).toBe(second);
+    expect(loadedSpeciesTable()).toBe(first);
+    expect(await loadSpeciesTable()).toBe(first);
   });
 });

@@ -1,27 +1,42 @@
-// The built-in species-name table: read once, on the first lookup, and kept for the life of the
-// process. Names are looked up through a Map, so only the table's own entries can match (a plain
-// object would also answer "constructor" or "__proto__" from its prototype).
+// The built-in species-name table: read once, before the first Russian label is needed, and kept
+// for the life of the process. It is loaded on demand rather than with the app's code, so its
+// 6,522 names never weigh on start-up. Names are looked up through a Map, so only the table's own
+// entries can match (a plain object would also answer "constructor" or "__proto__").
 
-let table: ReadonlyMap<string, string> | null = null;
+import { readSpeciesTableFile } from "./speciesTableFile";
 
-/** What the first lookup does: read the data file and index it. Exported for the load benchmark. */
-export function loadSpeciesTable(): ReadonlyMap<string, string> {
-  // Required here rather than imported at the top, so the file is parsed only when a name is needed.
-  const entries = require("./species/species-names.ru.json") as Record<string, string>;
-  // One pass over the keys: no list of pairs is built on the way, which halves the indexing time.
+export type SpeciesTable = ReadonlyMap<string, string>;
+
+let table: SpeciesTable | null = null;
+let loading: Promise<SpeciesTable> | null = null;
+
+/** One pass over the file's keys: no list of pairs is built on the way. */
+export function indexSpeciesNames(entries: Readonly<Record<string, string>>): SpeciesTable {
   const names = new Map<string, string>();
   const keys = Object.keys(entries);
   for (let i = 0; i < keys.length; i += 1) names.set(keys[i], entries[keys[i]]);
   return names;
 }
 
-/** The table, loaded on first use. */
-export function speciesTable(): ReadonlyMap<string, string> {
-  table ??= loadSpeciesTable();
-  return table;
+/**
+ * Loads the table (once: later calls share the first load); a failed load may be tried again.
+ */
+export function loadSpeciesTable(): Promise<SpeciesTable> {
+  if (table) return Promise.resolve(table);
+  loading ??= readSpeciesTableFile().then(
+    (entries) => {
+      table = indexSpeciesNames(entries);
+      return table;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-/** The display name the table holds for a normalised, lower-case scientific name, or undefined. */
-export function lookupSpeciesName(key: string): string | undefined {
-  return speciesTable().get(key);
+/** The table once loaded, else null. */
+export function loadedSpeciesTable(): SpeciesTable | null {
+  return table;
 }

@@ -26,6 +26,10 @@ import {
   setScale,
   type TimelineViewState,
 } from "./timelineState";
+import { loadSpeciesTable } from "./speciesTable";
+
+// Russian labels come from the species table, loaded once for the whole file.
+beforeAll(() => loadSpeciesTable());
 
 const HOUR_DAWN = 3725; // 1 h 2 min 5 s
 

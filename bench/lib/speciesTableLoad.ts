@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 
-import { loadSpeciesTable } from "../../birds/speciesTable";
+import { indexSpeciesNames } from "../../birds/speciesTable";
 
 const TABLE_FILE = join(__dirname, "..", "..", "birds", "species", "species-names.ru.json");
 const nodeRequire = createRequire(__filename);
@@ -29,12 +29,16 @@ export interface TableLoadFigures {
   runs: number;
 }
 
-/** Each run forgets the loaded file first, so every load reads and parses it afresh. */
+/**
+ * What the app's first load does in Node: the file through Node's JSON loader (which the table's
+ * on-demand import becomes there), then the index. Each run forgets the loaded file first, so every
+ * load reads and parses it afresh.
+ */
 export function measureSpeciesTableLoad(runs = 31): TableLoadFigures {
   const resolved = nodeRequire.resolve(TABLE_FILE);
   const load = () => {
     delete nodeRequire.cache[resolved];
-    return loadSpeciesTable();
+    return indexSpeciesNames(nodeRequire(resolved) as Record<string, string>);
   };
   const parse = () => JSON.parse(readFileSync(TABLE_FILE, "utf8")) as unknown;
   for (let i = 0; i < 3; i += 1) {

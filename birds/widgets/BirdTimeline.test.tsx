@@ -4,6 +4,7 @@ import * as ReactNative from "react-native";
 import { inLocale } from "../../ui/testing/inLocale";
 import * as grouping from "../groupIntervals";
 import * as names from "../speciesDisplayName";
+import { loadSpeciesTable } from "../speciesTable";
 import * as pages from "../timelinePages";
 import { SESSION_ID, birdPart, birdParts, fourteenCalls, nineSpecies } from "../testing/birdPartFixtures";
 import { BirdTimeline, type BirdTimelineProps } from "./BirdTimeline";
@@ -48,6 +49,8 @@ function renderTimeline(
 
 const button = (name: string | RegExp, options: { disabled?: boolean; selected?: boolean; expanded?: boolean } = {}) =>
   screen.getByRole("button", { name, ...options });
+
+beforeAll(() => loadSpeciesTable());
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -100,6 +100,15 @@ export function BirdTimeline({
     </View>
   );
 
+  if (model.namesPending) {
+    // The Russian names arrive in a moment; the section keeps its place meanwhile.
+    return (
+      <View testID="bird-timeline" style={styles.section}>
+        {heading}
+      </View>
+    );
+  }
+
   if (grouping === null || grouping.length === 0) {
     return (
       <View testID="bird-timeline" style={styles.section}>

@@ -6,6 +6,7 @@ import { useCallback, useRef, useState } from "react";
 
 import type { BirdLocale, BirdPart, BirdTrack } from "../birdTypes";
 import { groupIntervals } from "../groupIntervals";
+import type { SpeciesTable } from "../speciesTable";
 import {
   activeSpeciesKey,
   allSpeciesOrder,
@@ -29,6 +30,7 @@ import {
 } from "../timelineState";
 import { useLatest } from "../../ui/useLatest";
 import { lastResult } from "./lastResult";
+import { useSpeciesNames } from "./useSpeciesNames";
 
 export interface BirdTimelineInputs {
   sessionId: string | null | undefined;
@@ -56,7 +58,16 @@ export function useBirdTimeline(inputs: BirdTimelineInputs) {
   // One remembered result per computation and timeline; each is computed again only when its own
   // arguments change.
   const [memo] = useState(() => ({
-    grouping: lastResult((...args: Parameters<typeof groupIntervals>) => groupIntervals(...args)),
+    // The table is an argument only so that its arrival groups again.
+    grouping: lastResult(
+      (
+        id: string | null | undefined,
+        parts: unknown,
+        duration: number | null | undefined,
+        language: BirdLocale,
+        _names: SpeciesTable | null,
+      ) => groupIntervals(id, parts, duration, language),
+    ),
     pageTracks: lastResult((tracks: readonly BirdTrack[] | null, start: number, end: number) =>
       tracks ? buildPageTracks(tracks, { start, end }) : [],
     ),
@@ -64,7 +75,10 @@ export function useBirdTimeline(inputs: BirdTimelineInputs) {
     allOrder: lastResult((tracks: readonly BirdTrack[] | null, order: BirdLocale) => (tracks ? allSpeciesOrder(tracks, order) : [])),
   }));
 
-  const grouping = memo.grouping(sessionId, birdParts, durationSeconds, locale);
+  // Russian labels wait for the species table; until it is there nothing is grouped.
+  const names = useSpeciesNames(locale === "ru");
+  const namesPending = locale === "ru" && names === null;
+  const grouping = namesPending ? null : memo.grouping(sessionId, birdParts, durationSeconds, locale, names);
   const duration = effectiveDuration(grouping, durationSeconds);
 
   // A new grouping result starts the view afresh and drops the sheet request.
@@ -130,18 +144,12 @@ export function useBirdTimeline(inputs: BirdTimelineInputs) {
     [latest, updateView],
   );
 
-  const growSpecies = useCallback(
-    () => updatePageList(pageTracks, (list) => growPageSpecies(list, pageTracks.length)),
-    [pageTracks, updatePageList],
-  );
+  const growSpecies = () => updatePageList(pageTracks, (list) => growPageSpecies(list, pageTracks.length));
 
-  const growDetections = useCallback(
-    (key: string) => {
-      const track = pageTracks.find((candidate) => candidate.key === key);
-      if (track) updatePageList(pageTracks, (list) => growPageDetections(list, key, track.parts.length));
-    },
-    [pageTracks, updatePageList],
-  );
+  const growDetections = (key: string) => {
+    const track = pageTracks.find((candidate) => candidate.key === key);
+    if (track) updatePageList(pageTracks, (list) => growPageDetections(list, key, track.parts.length));
+  };
 
   const selectSpecies = useCallback(
     (key: string) => setSelection({ tracks: latest.current.pageTracks, key }),
@@ -161,6 +169,7 @@ export function useBirdTimeline(inputs: BirdTimelineInputs) {
   }, []);
 
   return {
+    namesPending,
     grouping,
     duration,
     view,

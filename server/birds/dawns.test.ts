@@ -5,6 +5,7 @@ import { findDevSession } from "../playback/catalogue";
 import { DENSE_DAWN_ID, DENSE_DAWN_SLUG, HOUR_DAWN_ID, HOUR_DAWN_SECONDS, fixtureUuid } from "./dawns";
 import { createSyntheticWav } from "./syntheticWav";
 
+
 function api() {
   const { app, state } = createDevApi();
   const send = (method: string, path: string, headers: Record<string, string> = {}) => app.request(path, { method, headers });
@@ -28,19 +29,21 @@ describe("the dense Dawn", () => {
     const detail = (await reply.json()) as { id: string; playback_access: string; duration_seconds: number; bird_parts: unknown };
     expect(detail).toMatchObject({ id: DENSE_DAWN_ID, playback_access: "available", duration_seconds: 180 });
 
-    const tracks = groupIntervals(detail.id, detail.bird_parts, detail.duration_seconds, "ru")!;
+    // Their Russian labels are the app's own tests' and the browser tests' to read.
+    const tracks = groupIntervals(detail.id, detail.bird_parts, detail.duration_seconds, "en")!;
     const firstMinute = pageTracks(tracks, { start: 0, end: 60 });
-    expect(firstMinute.map((track) => track.label)).toEqual([
-      "Зяблик",
-      "Зарянка",
-      "Чёрный дрозд",
-      "Eurasian Wren",
-      "Motacilla alba yarrellii",
-      "Большая синица",
-      "Певчий дрозд",
-      "Кукушка",
+    expect(firstMinute.map((track) => track.key)).toEqual([
+      "comcha",
+      "eurrob1",
+      "eurbla",
+      "winwre4",
+      "whiwag",
+      "Great Tit",
+      "sonthr1",
+      "comcuc",
     ]);
-    expect(firstMinute.find((track) => track.label === "Большая синица")?.key).toBe("Great Tit");
+    const scientific = firstMinute.map((track) => track.parts[0].species_scientific_name);
+    expect(scientific).toEqual(expect.arrayContaining(["Erithacus  rubecula", "Turdus\u00a0merula", "  ", "Motacilla alba yarrellii"]));
     // The blank id and the repeated chaffinch id are left out.
     expect(firstMinute.flatMap((track) => track.parts)).toHaveLength(8);
     const secondMinute = pageTracks(tracks, { start: 60, end: 120 });
