@@ -12,7 +12,7 @@ import { createDeletionApi, type DeletionFetch } from "./deletionApi";
 import { createDeletionFlow, OTHER_ENVIRONMENT, type DeletionFlow } from "./deletionFlow";
 import { createPendingDeletionStepUpStore } from "./pendingStepUp";
 import { CLOCK_UNAVAILABLE, encodeRecoverySecret, parseJsonText, parseRecoveryRecord, validClock, type PrivateClockReading } from "./records";
-import { createMobileDeletionStepUp, type DeletionStepUp, type StepUpExchange } from "./stepUp";
+import { createMobileDeletionStepUp, type DeletionStepUp, type StepUpCrypto, type StepUpExchange } from "./stepUp";
 import { createDeletionSupportRecovery, parseDeletionSupportRecord, type DeletionSupportRecovery } from "./supportRecovery";
 
 // Composes the account-deletion services of the app over the platform: their secure-store
@@ -43,6 +43,8 @@ export interface DeletionPlatform {
   fetch?: DeletionFetch;
   browser?: BrowserSession;
   crypto?: DeletionCrypto;
+  /** The step-up's own verifier and challenge; the platform's by default. */
+  stepUpCrypto?: StepUpCrypto;
 }
 
 export type DeletionOwnerFactory = (
@@ -180,7 +182,7 @@ export function createDeletionOwnerFactory(platform: DeletionPlatform): Deletion
       confirm: (transactionId, verifier, code, onServerDate) =>
         credentials.confirmAccountDeletionStepUp(transactionId, verifier, code, onServerDate),
     };
-    const stepUp = createMobileDeletionStepUp({ auth, clock, pending: pendingStepUps, api: exchange });
+    const stepUp = createMobileDeletionStepUp({ auth, clock, pending: pendingStepUps, api: exchange, crypto: platform.stepUpCrypto });
 
     // The proof belongs to one signed-in account at one epoch; any other published state drops it.
     let last: AuthSnapshot = auth.snapshot();

@@ -3,7 +3,7 @@
  */
 import { createMemorySecureStore } from "../../core/secureStoreMemory";
 import { deferred } from "../../core/testing/deferred";
-import { DeletionRequestError, type ConfirmRecoveryResult } from "./deletionApi";
+import { DeletionRequestError, type ConfirmRecoveryResult, type DeletionRequestStatus } from "./deletionApi";
 import { createRecordStore, DELETION_SUPPORT_KEY } from "./owner";
 import { validClock } from "./records";
 import {
@@ -29,8 +29,11 @@ function harness(stored?: DeletionSupportRecord, options: { withClock?: boolean 
   let made = 0;
   const api = {
     startRecovery: jest.fn(async () => ({ serverDateMs: SERVER_NOW })),
-    confirmRecovery: jest.fn(async (): Promise<ConfirmRecoveryResult> => confirmed()),
-    status: jest.fn(async () => ({ status: "processing" as const, serverDateMs: SERVER_NOW + 1_000 })),
+    confirmRecovery: jest.fn(async (_challenge: string, _verifier: string, _hash: string): Promise<ConfirmRecoveryResult> => confirmed()),
+    status: jest.fn(async (_credentials: object): Promise<{ status: DeletionRequestStatus; serverDateMs: number | null }> => ({
+      status: "processing",
+      serverDateMs: SERVER_NOW + 1_000,
+    })),
   };
   const pause = jest.fn(async () => undefined);
   const recovery = createDeletionSupportRecovery({
