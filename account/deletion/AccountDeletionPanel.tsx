@@ -4,9 +4,9 @@ import { StyleSheet, View } from "react-native";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
-import type { DeletionView } from "./deletionFlow";
-import { PANEL_MESSAGES, panelMessage, phaseText } from "./panelTexts";
-import type { DeletionSupportView } from "./supportRecovery";
+import { PANEL_MESSAGES, panelMessage, phaseText, type PanelDeletionView, type PanelSupportView } from "./panelTexts";
+
+export type { PanelDeletionView, PanelSupportView } from "./panelTexts";
 import { ConsentBox } from "./widgets/ConsentBox";
 import { DeletionSupportSection } from "./widgets/DeletionSupportSection";
 import { PanelButton } from "./widgets/PanelButton";
@@ -16,10 +16,10 @@ export type DeletionProviderCode = "google" | "apple" | "facebook";
 type Action<A extends unknown[] = []> = ((...args: A) => Promise<unknown>) | undefined;
 
 export interface AccountDeletionPanelProps {
-  view?: DeletionView | null;
+  view?: PanelDeletionView | null;
   signedIn: boolean;
   verified: boolean;
-  supportRecovery?: DeletionSupportView | null;
+  supportRecovery?: PanelSupportView | null;
   showSupportRecovery?: boolean;
   verify?: Action<["email" | "password", string?]>;
   submit?: Action;

@@ -2,6 +2,18 @@ import type { DeletionPhase } from "./deletionFlow";
 
 // The deletion panel's own texts that more than one of its parts shows.
 
+/** The hub's `deletionView` and `deletionSupportView`, as the panel reads them. */
+export interface PanelDeletionView {
+  available: boolean | null;
+  phase: string;
+  hasRecovery: boolean;
+  earlierAccount: boolean;
+}
+export interface PanelSupportView {
+  phase: string;
+  hasStatus: boolean;
+}
+
 export type Choose = (english: string, russian: string) => string;
 
 export function phaseText(phase: DeletionPhase | string, t: Choose): string | null {

@@ -4,12 +4,12 @@ import { useMobileLocale } from "../../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../../ui/BrandText";
 import { brandSpacing } from "../../../ui/brandTheme";
 import { phaseText } from "../panelTexts";
-import type { DeletionSupportView } from "../supportRecovery";
+import type { PanelSupportView } from "../AccountDeletionPanel";
 import { PanelButton } from "./PanelButton";
 import { PanelField } from "./PanelField";
 
 export interface DeletionSupportSectionProps {
-  view: DeletionSupportView | null;
+  view: PanelSupportView | null;
   busy: boolean;
   email: string;
   onChangeEmail: (email: string) => void;
