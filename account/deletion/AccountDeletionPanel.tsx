@@ -5,12 +5,12 @@ import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
 import { PANEL_MESSAGES, panelMessage, phaseText, type PanelDeletionView, type PanelSupportView } from "./panelTexts";
-
-export type { PanelDeletionView, PanelSupportView } from "./panelTexts";
 import { ConsentBox } from "./widgets/ConsentBox";
 import { DeletionSupportSection } from "./widgets/DeletionSupportSection";
 import { PanelButton } from "./widgets/PanelButton";
 import { PanelField } from "./widgets/PanelField";
+
+export type { PanelDeletionView, PanelSupportView } from "./panelTexts";
 
 export type DeletionProviderCode = "google" | "apple" | "facebook";
 type Action<A extends unknown[] = []> = ((...args: A) => Promise<unknown>) | undefined;
