@@ -62,12 +62,18 @@ test.describe("account deletion", () => {
     await expect(page.getByText("Deletion is being processed. It is not complete.")).toBeVisible();
   });
 
-  test("reconnects a provider-linked account through the consent page and goes on to processing", async ({ page, request }) => {
-    const email = uniqueEmail("linked");
-    await signedInInstallation(page, request, email);
-    await request.post("/__dev/account-deletion", { data: { email, admission_status: "needs_attention" } });
+  test("reconnects a provider-linked account through the consent page and goes on to processing", async ({ page }) => {
+    // Signing in with Google through the development consent page makes a provider-linked account.
     await openAccount(page);
-    await verifyWithPassword(page);
+    const profile = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/v1/users/me" && response.ok());
+    await page.getByTestId("account-oauth-google").click();
+    const { email } = (await (await profile).json()) as { email: string };
+    const request = page.request;
+
+    await page.getByTestId("account-delete-entry").click();
+    await page.getByTestId("deletion-consent").click();
+    await page.getByTestId("deletion-verify-email").click();
+    await deliverLink(page, await mail(request, email, "step_up"));
     await deleteAccount(page);
     await expect(page.getByText("Deletion needs attention. It is not complete.")).toBeVisible();
     await page.getByRole("button", { name: "Reconnect Google" }).click();
@@ -133,6 +139,7 @@ test.describe("account deletion", () => {
     const email = uniqueEmail("foreign");
     await register(request, email);
     await openAccount(page);
+    await expect(page.getByLabel("Email", { exact: true })).toBeVisible();
     await page.getByLabel("Email", { exact: true }).fill(email);
     await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
     await page.getByRole("button", { name: "Sign in", exact: true }).click();

@@ -77,7 +77,7 @@ export const stored = (page: Page, key: string) => page.evaluate((name) => local
 
 export async function openAccount(page: Page) {
   await page.goto("/account");
-  await expect(page.getByRole("tab", { name: /Account/ })).toBeVisible();
+  await expect(page).toHaveURL(/\/account$/);
 }
 
 /** Opens the deletion panel on the signed-in page, ticks the consent and verifies with the password. */
