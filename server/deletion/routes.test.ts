@@ -183,7 +183,7 @@ describe("deletion status, provider reconnection and recovery", () => {
     const started = await h.post("/api/v1/account-deletion/mobile/providers/facebook/start", h.credentials());
     expect(started.status).toBe(202);
     const { transaction_id: id, authorization_url: url, expires_in: life } = started.body as Record<string, string>;
-    expect([url, life]).toEqual([`http://localhost/api/v1/auth/mobile/oauth/facebook/continue/${id}`, 900]);
+    expect([url, life]).toEqual([`${h.state.origin}/api/v1/auth/mobile/oauth/facebook/continue/${id}`, 900]);
     const page = await h.get(new URL(url).pathname);
     const redirect = await h.get(new URL(page.body.default_url as string).pathname);
     expect(redirect.body).toEqual({ redirect_url: `wend://auth/deletion-provider?transaction_id=${id}&result=confirmed` });

@@ -83,8 +83,9 @@ function provenRequest(state: DevState, body: JsonObject, admissionOnly = false)
   return request;
 }
 
-function providerContinueBase(c: Context, provider: string, transactionId: string): string {
-  return `${new URL(c.req.url).origin}/api/v1/auth/mobile/oauth/${provider}/continue/${transactionId}`;
+/** The consent page's address, at the origin the server is reached at (never the request's Host). */
+function providerContinueBase(state: DevState, provider: string, transactionId: string): string {
+  return `${state.origin}/api/v1/auth/mobile/oauth/${provider}/continue/${transactionId}`;
 }
 
 function providerReturn(transactionId: string, result: string): string {
@@ -169,7 +170,7 @@ export function registerDeletionRoutes(app: Hono, state: DevState): void {
       outcome: switchesFor(state, request.email).providerOutcome ?? "confirmed",
     });
     return c.json(
-      { transaction_id: id, authorization_url: providerContinueBase(c, provider, id), expires_in: PROVIDER_TRANSACTION_TTL_SECONDS },
+      { transaction_id: id, authorization_url: providerContinueBase(state, provider, id), expires_in: PROVIDER_TRANSACTION_TTL_SECONDS },
       202,
     );
   });
@@ -188,7 +189,7 @@ export function registerDeletionRoutes(app: Hono, state: DevState): void {
   app.get("/api/v1/auth/mobile/oauth/:provider/continue/:transaction", async (c, next) => {
     const transaction = reconnection(c);
     if (!transaction) return next();
-    const base = providerContinueBase(c, transaction.provider, transaction.id);
+    const base = providerContinueBase(state, transaction.provider, transaction.id);
     const outcomes = Object.fromEntries(["confirmed", "needs_attention", "failed", "cancelled"].map((result) => [result, `${base}/${result}`]));
     if (wantsJson(c)) {
       return c.json({ provider: transaction.provider, transaction_id: transaction.id, outcomes, default_url: outcomes[transaction.outcome] });
