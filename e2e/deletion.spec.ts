@@ -56,8 +56,6 @@ test.describe("account deletion", () => {
     await expect(page.getByText("Check your email for a verification link. Return here to confirm deletion.")).toBeVisible();
     await deliverLink(page, await mail(request, email, "step_up"));
     await expect(page.getByText("Identity verified. Confirm deletion within one minute.")).toBeVisible();
-    await page.getByTestId("deletion-consent").click();
-    await page.getByTestId("deletion-consent").click();
     await deleteAccount(page);
     await expect(page.getByText("Deletion is being processed. It is not complete.")).toBeVisible();
   });
