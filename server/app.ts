@@ -4,12 +4,14 @@ import { cors } from "hono/cors";
 import { registerSessionRoutes } from "./auth/routes";
 import { faultMiddleware } from "./dev/faults";
 import { registerDevRoutes } from "./dev/routes";
+import { registerSessionCloneRoutes } from "./dev/cloneRoutes";
 import { registerPlaybackRoutes } from "./playback/routes";
 import { registerMobileAuthRoutes } from "./auth/mobile";
 import { registerOAuthRoutes } from "./auth/oauth";
 import { registerAccountRoutes } from "./account/routes";
 import { registerLibraryRoutes } from "./library/routes";
 import { registerDeletionRoutes } from "./deletion/routes";
+import { registerMembershipRoutes } from "./membership/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
 import { DevApiError } from "./http";
@@ -75,6 +77,8 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerOAuthRoutes(app, state);
   registerAccountRoutes(app, state);
   registerLibraryRoutes(app, state);
+  registerSessionCloneRoutes(app, state);
+  registerMembershipRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));

@@ -4,7 +4,8 @@ import { StyleSheet, View } from "react-native";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
-import { PANEL_MESSAGES, panelMessage, phaseText, type PanelDeletionView, type PanelSupportView } from "./panelTexts";
+import { accountMessage } from "../accountMessage";
+import { PANEL_MESSAGES, phaseText, type PanelDeletionView, type PanelSupportView } from "./panelTexts";
 import { ConsentBox } from "./widgets/ConsentBox";
 import { DeletionSupportSection } from "./widgets/DeletionSupportSection";
 import { PanelButton } from "./widgets/PanelButton";
@@ -230,7 +231,7 @@ export function AccountDeletionPanel(props: AccountDeletionPanelProps) {
         />
       ) : null}
 
-      {message !== "" ? <BrandText {...polite}>{panelMessage(locale, message)}</BrandText> : null}
+      {message !== "" ? <BrandText {...polite}>{accountMessage(locale, message)}</BrandText> : null}
     </View>
   );
 }

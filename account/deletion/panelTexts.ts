@@ -54,16 +54,3 @@ export const PANEL_MESSAGES = {
   providerReturned: "Provider response received. Deletion status was refreshed from the server.",
   recoveryRequested: "If an eligible request matches, recovery instructions will be sent.",
 } as const;
-
-// The Russian of the panel's messages, as the account message table gives them; the message
-// line keeps the English text and translates it only when drawn.
-const RUSSIAN: Record<string, string> = {
-  [PANEL_MESSAGES.failed]: "Не удалось подтвердить действие. Проверьте статус или подтвердите аккаунт ещё раз.",
-  [PANEL_MESSAGES.emailSent]: "Откройте ссылку из письма, затем вернитесь сюда, чтобы подтвердить удаление.",
-  [PANEL_MESSAGES.providerReturned]: "Ответ сервиса входа получен. Статус удаления обновлён с сервера.",
-  [PANEL_MESSAGES.recoveryRequested]: "Если найдётся доступный для проверки запрос, мы отправим инструкции.",
-};
-
-export function panelMessage(locale: string, english: string): string {
-  return locale === "ru" ? (RUSSIAN[english] ?? english) : english;
-}
