@@ -17,7 +17,7 @@ const RECORD = {
   bird_parts: { session_id: ID, parts: [] },
 };
 
-function part(id: string, start: number, end: number, changes: Record<string, unknown> = {}) {
+function part(id: string, start: number, end: unknown, changes: Record<string, unknown> = {}) {
   return { id, species_code: "eurrob1", species_common_name: "European Robin", review_status: "confirmed", starts_at_seconds: start, ends_at_seconds: end, ...changes };
 }
 
