@@ -59,7 +59,7 @@ async function playerOnShortGrants() {
 describe("PlayerScreen", () => {
   it("keeps an open share sheet through renewals of a 6 s grant, and removes it for a new play", async () => {
     const { h, follow } = await playerOnShortGrants();
-    expect(screen.getByRole("heading", { name: "Lake dawn" })).toBeTruthy();
+    expect(screen.getByRole("header", { name: "Lake dawn" })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Share recording" })));
     expect(screen.getByText("This moment at 01:15")).toBeTruthy();
 

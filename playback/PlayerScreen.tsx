@@ -103,7 +103,7 @@ export function PlayerScreen() {
       </View>
       {snapshot.sessionId === null || status === "ended" ? (
         <View style={styles.empty}>
-          <BrandText variant="title" role="heading">
+          <BrandText variant="title" accessibilityRole="header">
             {status === "ended" ? t("Recording finished", "Запись закончилась") : t("Nothing playing", "Сейчас ничего не играет")}
           </BrandText>
           <BrandText color="muted">{t("Choose a Dawn from Atlas to start listening.", "Выберите рассвет в Атласе, чтобы начать слушать.")}</BrandText>
@@ -113,7 +113,7 @@ export function PlayerScreen() {
           <RecordingArtwork key={`${snapshot.sessionId}|${nowPlaying?.photoUrl ?? ""}`} title={title} photoUrl={nowPlaying?.photoUrl ?? null} />
           <View style={styles.headingRow}>
             <View style={styles.titleBlock}>
-              <BrandText variant="title" role="heading" accessibilityLabel={title}>
+              <BrandText variant="title" accessibilityRole="header" accessibilityLabel={title}>
                 {title}
               </BrandText>
               {nowPlaying?.locationName ? <BrandText color="muted">{nowPlaying.locationName}</BrandText> : null}
