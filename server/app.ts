@@ -11,6 +11,7 @@ import { registerMobileAuthRoutes } from "./auth/mobile";
 import { registerOAuthRoutes } from "./auth/oauth";
 import { registerAccountRoutes } from "./account/routes";
 import { registerLibraryRoutes } from "./library/routes";
+import { registerMembershipRoutes } from "./membership/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
 import { DevApiError } from "./http";
@@ -75,6 +76,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerOAuthRoutes(app, state);
   registerAccountRoutes(app, state);
   registerLibraryRoutes(app, state);
+  registerMembershipRoutes(app, state);
   registerSessionCloneRoutes(app, state);
   registerListenAccessRoutes(app, state);
 
