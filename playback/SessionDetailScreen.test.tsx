@@ -34,6 +34,7 @@ jest.mock("../birds/widgets/BirdTimeline", () => ({
   },
 }));
 
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const ID = "5b1f6c2e-8d4a-4e3b-9a71-2c6d0f4e8b13";
 const EXPEDITION = { id: "0f6d2c1e-4b7a-4c2e-9d3f-5a8b7c6d5e4f", slug: "forests-of-the-east", title: { en: "Forests", ru: "Леса" } };
 
@@ -60,7 +61,7 @@ function show(options: { reply?: unknown; read?: jest.Mock; hub?: Partial<FakeHu
     ...options.hub,
   });
   const element = () => (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider initialMetrics={METRICS}>
       {inLocale(<SessionDetailScreen />, options.locale)}
     </SafeAreaProvider>
   );
@@ -291,5 +292,20 @@ describe("pendingListenOutcome", () => {
   ])("%s: %s", (_case, outcome, changes, snapshot, pageChanges) => {
     const held = changes === null ? null : { ...pending, ...changes };
     expect(pendingListenOutcome(held, playing({ sessionId: ID, ...snapshot }), { ...page, ...pageChanges })).toBe(outcome);
+  });
+});
+
+describe("SessionDetailScreen without a runtime", () => {
+  it.each([
+    ["starting", false],
+    ["unavailable", true],
+  ])("while the hub is %s shows the service message: %p", async (runtimeStatus, failed) => {
+    mockParams = { slug: "may-chorus" };
+    mockHub = fakeHub({ runtime: null, runtimeStatus });
+    render(<SafeAreaProvider initialMetrics={METRICS}>{inLocale(<SessionDetailScreen />)}</SafeAreaProvider>);
+    expect(screen.getByRole("button", { name: "Back to Atlas" })).toBeTruthy();
+    await act(async () => {});
+    expect(screen.queryByText("Recording services are unavailable. Try again.") !== null).toBe(failed);
+    expect(screen.queryByRole("button", { name: "Retry loading recording" }) !== null).toBe(failed);
   });
 });

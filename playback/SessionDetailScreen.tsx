@@ -39,7 +39,7 @@ export function SessionDetailScreen() {
   const insets = useSafeAreaInsets();
   const focused = useScreenFocused();
   const params = useLocalSearchParams<{ slug?: string | string[]; t?: string | string[] }>();
-  const { runtime, authSnapshot, listen, seek, playbackSnapshot: snapshot } = usePlayer();
+  const { runtime, runtimeStatus, authSnapshot, listen, seek, playbackSnapshot: snapshot } = usePlayer();
   const { playKey, status: playStatus } = usePlayView(runtime?.playback, snapshot);
 
   const slug = sessionSlugParam(params.slug);
@@ -70,6 +70,7 @@ export function SessionDetailScreen() {
 
   const load = useDawnRecord({
     runtime,
+    runtimeStarting: runtimeStatus === "starting",
     slug,
     pageKey,
     epoch,

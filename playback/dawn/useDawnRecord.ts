@@ -33,13 +33,15 @@ export interface DawnRecordState {
  */
 export function useDawnRecord(input: {
   runtime: HubRuntime | null;
+  /** The hub is still composing its runtime: the page waits rather than failing. */
+  runtimeStarting: boolean;
   slug: string | null;
   pageKey: string;
   epoch: number;
   focused: boolean;
   onLoadStart: () => void;
 }): DawnRecordState {
-  const { runtime, slug, pageKey, epoch, focused } = input;
+  const { runtime, runtimeStarting, slug, pageKey, epoch, focused } = input;
   const [reloads, setReloads] = useState(0);
   // Set by Retry and cleared when a load settles; a ref, so a second quick press sees it.
   const retrying = useRef(false);
@@ -55,7 +57,7 @@ export function useDawnRecord(input: {
     };
     publish(null, null, null, true);
     onLoadStart.current();
-    if (!focused) return;
+    if (!focused || (runtime === null && runtimeStarting)) return;
     const api = runtime?.api;
     if (!api) {
       settle(null, null, "serviceUnavailable");
@@ -82,7 +84,7 @@ export function useDawnRecord(input: {
       current = false;
       controller.abort();
     };
-  }, [pageKey, runtime, focused, slug, epoch, reloads, onLoadStart]);
+  }, [pageKey, runtime, runtimeStarting, focused, slug, epoch, reloads, onLoadStart]);
 
   const shown = load !== null && load.pageKey === pageKey && load.runtime === runtime && load.focused === focused ? load : null;
   const loading = shown === null || shown.loading;
