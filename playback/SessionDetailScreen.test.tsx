@@ -255,6 +255,19 @@ describe("SessionDetailScreen", () => {
     expect(screen.queryByText("Recording access")).toBeNull();
   });
 
+  it("keeps the access sheet open through another Dawn's grant renewal, and closes it for a new play", async () => {
+    const { update } = show({
+      reply: record({ playback_access: "membership_required" }),
+      hub: { authSnapshot: { status: "anonymous", epoch: 1 }, playbackSnapshot: playing({ sessionId: "other", generation: 3 }) },
+    });
+    fireEvent.press(await screen.findByRole("button", { name: "View membership access options" }));
+    update({ playbackSnapshot: playing({ sessionId: "other", generation: 4, status: "loading" }) });
+    update({ playbackSnapshot: playing({ sessionId: "other", generation: 4, positionSeconds: 70 }) });
+    expect(screen.getByText("Recording access")).toBeTruthy();
+    update({ playbackSnapshot: playing({ sessionId: null, generation: 5, status: "idle", userIntent: "stop" }) });
+    expect(screen.queryByText("Recording access")).toBeNull();
+  });
+
   it("goes back when it can, else to the tabs; Browse public recordings replaces the page", async () => {
     show({ reply: record({ playback_access: "membership_required" }) });
     await screen.findByText("May chorus");
