@@ -101,9 +101,12 @@ async function openPlayerPaused(page: Page, dawn: Clone) {
 }
 
 test.describe("player widgets", () => {
-  test.beforeEach(async ({ page }) => {
+  // Every test listens as a fresh account of its own.
+  let token = "";
+  test.beforeEach(async ({ page, request }) => {
     await routePhotoHost(page);
     await watchAudio(page);
+    token = await signedInListener(page, request);
   });
 
   test("the mini player shows above the tab bar, plays, pauses and opens the full player", async ({ page, request }) => {
@@ -209,7 +212,6 @@ test.describe("player widgets", () => {
   });
 
   test("a fresh account saves the recording to its favourites", async ({ page, request }) => {
-    const token = await signedInListener(page, request);
     const dawn = await cloneDawn(request);
     await openPlayerPaused(page, dawn);
     const save = page.getByTestId("favorite-toggle");
