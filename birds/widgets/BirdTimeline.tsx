@@ -102,7 +102,7 @@ export function BirdTimeline({
 
   if (grouping === null || grouping.length === 0) {
     return (
-      <View style={styles.section}>
+      <View testID="bird-timeline" style={styles.section}>
         {heading}
         <BrandText color="muted">
           {grouping === null
@@ -130,7 +130,7 @@ export function BirdTimeline({
   const sheetTrack: BirdTrack | null = model.sheetTrack;
 
   return (
-    <View style={styles.section}>
+    <View testID="bird-timeline" style={styles.section}>
       {heading}
       <TimelineButton
         accessibilityLabel={t("About detections", "О распознавании")}
