@@ -124,7 +124,7 @@ export function PlayerScreen() {
               {nowPlaying?.locationName ? <BrandText color="muted">{nowPlaying.locationName}</BrandText> : null}
             </View>
             {loaded ? (
-              <View style={styles.actions}>
+              <View style={[styles.actions, largeText && styles.actionsUnder]}>
                 <BrandButton
                   ref={shareButton}
                   label={t("Share", "Поделиться")}
@@ -197,7 +197,8 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, gap: brandSpacing.xs },
   titleBlockWide: { flex: 0, width: "100%" },
   save: { alignItems: "center" },
-  actions: { flexDirection: "row", alignItems: "center", alignSelf: "flex-end", gap: brandSpacing.s },
+  actions: { flexDirection: "row", alignItems: "center", gap: brandSpacing.s },
+  actionsUnder: { alignSelf: "flex-end" },
   player: { width: "100%", maxWidth: 420 },
   detailError: { alignItems: "center", gap: brandSpacing.s },
 });
