@@ -1,3 +1,3 @@
 // The seat of the bird-detection timeline under the player controls: the one place the player
 // reaches the bird subsystem.
-export { BirdTimeline, type BirdTimelineProps } from "../../birds/widgets/BirdTimeline";
+export { BirdTimeline } from "../../birds/widgets/BirdTimeline";
