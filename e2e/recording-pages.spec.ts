@@ -158,6 +158,17 @@ test.describe("the Dawn page and the player", () => {
     await expect(page.getByRole("button", { name: "Retry loading recording" })).toBeVisible();
   });
 
+  test("plays a Dawn whose photo address is no text, on the brand mark", async ({ page, request }) => {
+    const dawn = await cloneDawn(request, "bialowieza-may-chorus", { photo_url: 42 });
+    await page.goto(`/sessions/${dawn.slug}`);
+    await page.getByRole("button", { name: "Listen this Dawn" }).click();
+    await expect(page).toHaveURL(/\/player$/);
+    await expect(page.getByRole("heading", { name: "May chorus in the old-growth forest" })).toBeVisible();
+    await expect(page.getByRole("img", { name: /cover$/ })).toHaveCount(0);
+    await page.getByRole("button", { name: "Close player" }).click();
+    await expect(page.getByRole("button", { name: "Open full player" })).toBeVisible();
+  });
+
   test("closes a reloaded player to the tabs", async ({ page }) => {
     await page.goto("/player");
     await expect(page.getByText("Nothing playing")).toBeVisible();
