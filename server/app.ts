@@ -11,6 +11,7 @@ import { registerMobileAuthRoutes } from "./auth/mobile";
 import { registerOAuthRoutes } from "./auth/oauth";
 import { registerAccountRoutes } from "./account/routes";
 import { registerLibraryRoutes } from "./library/routes";
+import { registerDeletionRoutes } from "./deletion/routes";
 import { registerMembershipRoutes } from "./membership/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
@@ -71,6 +72,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerDevRoutes(app, state);
   registerSessionRoutes(app, state);
   // Feature routes register here, one line each.
+  registerDeletionRoutes(app, state);
   registerPlaybackRoutes(app, state);
   registerMobileAuthRoutes(app, state);
   registerOAuthRoutes(app, state);
