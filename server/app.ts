@@ -5,6 +5,7 @@ import { registerSessionRoutes } from "./auth/routes";
 import { faultMiddleware } from "./dev/faults";
 import { registerDevRoutes } from "./dev/routes";
 import { registerSessionCloneRoutes } from "./dev/cloneRoutes";
+import { registerListenAccessRoutes } from "./listenAccess/routes";
 import { registerPlaybackRoutes } from "./playback/routes";
 import { registerMobileAuthRoutes } from "./auth/mobile";
 import { registerOAuthRoutes } from "./auth/oauth";
@@ -77,8 +78,9 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerOAuthRoutes(app, state);
   registerAccountRoutes(app, state);
   registerLibraryRoutes(app, state);
-  registerSessionCloneRoutes(app, state);
   registerMembershipRoutes(app, state);
+  registerSessionCloneRoutes(app, state);
+  registerListenAccessRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));
