@@ -46,7 +46,17 @@ describe("a fresh account made a member, on a clone of the members-only Dawn", (
     // A guest still may not listen.
     expect((await send("GET", detail)).body.playback_access).toBe("membership_required");
 
+    expect((await send("GET", "/api/v1/memberships/me", undefined, token)).body).toMatchObject({ status: "active", is_entitled: true });
+
     await send("POST", "/__dev/playback/membership", { email, membership: "none" });
+    expect((await send("POST", grant, undefined, token)).status).toBe(403);
+    expect((await send("GET", "/api/v1/memberships/me", undefined, token)).body).toMatchObject({ is_entitled: false });
+
+    // The membership switch of the Account tab's tests decides listening the same way.
+    const entitled = { email, status: "active", plan: "member", is_entitled: true };
+    expect((await send("POST", "/__dev/membership", entitled)).status).toBe(200);
+    expect((await send("POST", grant, undefined, token)).status).toBe(201);
+    expect((await send("POST", "/__dev/membership", { ...entitled, status: "expired", is_entitled: false })).status).toBe(200);
     expect((await send("POST", grant, undefined, token)).status).toBe(403);
   });
 

@@ -2,6 +2,7 @@ import type { Hono } from "hono";
 
 import { findAccountByEmail, isEmail } from "../auth/accounts";
 import { fail, readJsonObject } from "../http";
+import { membershipRecords } from "../membership/store";
 import type { DevState } from "../state";
 
 const MEMBERSHIPS: readonly string[] = ["member", "none"];
@@ -19,6 +20,13 @@ export function registerListenAccessRoutes(app: Hono, state: DevState): void {
     const account = findAccountByEmail(state, body.email as string);
     if (!account) fail(404, "Unknown account");
     account.membership = body.membership as "member" | "none";
+    // The membership the account shows follows, so the Account tab agrees with what plays.
+    membershipRecords(state).set(
+      account.id,
+      account.membership === "member"
+        ? { status: "active", plan: "member", is_entitled: true }
+        : { status: "inactive", plan: "none", is_entitled: false },
+    );
     return c.json({ user_id: account.id, membership: account.membership });
   });
 }
