@@ -39,8 +39,8 @@ async function openPlayer(page: Page, request: APIRequestContext, from: string, 
   await page.goto(`/sessions/${dawn.slug}`);
   const ru = locale === "ru";
   await page.getByRole("button", { name: ru ? "Слушать рассвет" : "Listen this Dawn" }).click();
-  await page.getByRole("button", { name: ru ? "Назад" : "Back" }).click();
-  await page.getByRole("button", { name: ru ? "Открыть плеер" : "Open full player" }).click();
+  // The Dawn page opens the full player once the Dawn plays.
+  await expect(page).toHaveURL(/\/player$/);
   const pause = page.getByRole("button", { name: ru ? "Пауза" : "Pause", exact: true }).last();
   await pause.click();
   await expect(page.getByRole("button", { name: ru ? "Воспроизвести" : "Play", exact: true }).last()).toBeVisible();
