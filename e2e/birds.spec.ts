@@ -111,4 +111,28 @@ test.describe("the bird timeline in the player", () => {
     }
     await expect(timeline.getByText("В этом интервале показано 8 из 8 видов")).toBeVisible();
   });
+
+  test("the hour-long Dawn reads hours, pages by 15 minutes and seeks deep into its synthesised stream", async ({ page, request }) => {
+    await openPlayer(page, request, "kemeri-bog-hour");
+    const timeline = page.getByTestId("bird-timeline");
+    await expect(timeline.getByText("00:00:00–00:01:00", { exact: true })).toBeVisible();
+    await timeline.getByRole("button", { name: "15 min" }).click();
+    await expect(timeline.getByText("00:00:00–00:15:00", { exact: true })).toBeVisible();
+    for (let step = 0; step < 4; step += 1) await timeline.getByRole("button", { name: "Next view range" }).click();
+    await expect(timeline.getByText("01:00:00–01:02:05", { exact: true })).toBeVisible();
+    await expect(timeline.getByRole("button", { name: "Next view range" })).toBeDisabled();
+
+    await timeline.getByRole("button", { name: "Show detections for Common Crane" }).click();
+    const sheet = page.getByRole("dialog", { name: "Species detections" });
+    await expect(sheet.getByText("Showing 6 of 11 detections for Common Crane")).toBeVisible();
+    await sheet.getByRole("button", { name: "Show more detections for Common Crane" }).click();
+    await sheet.getByRole("button", { name: "Seek to Common Crane from 01:02:01 to 01:02:05." }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(async () => Math.abs((await currentTime(page)) - 3721)).toBeLessThanOrEqual(0.5);
+    await expect(timeline.getByText("Following playback")).toBeVisible();
+    await expect(timeline.getByText("01:00:00–01:02:05", { exact: true })).toBeVisible();
+    // The stream answers that far in: playing on, the audio advances past the call's start.
+    await page.getByRole("button", { name: "Play", exact: true }).last().click();
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(3722);
+  });
 });
