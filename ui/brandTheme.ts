@@ -35,3 +35,31 @@ export const brandMetrics = Object.freeze({
 
 export type BrandColor = keyof typeof brandColors;
 export type BrandFont = keyof typeof brandFonts;
+
+// One spacing scale for gaps and insets, so screens line up with each other.
+export const brandSpacing = Object.freeze({
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+  xxl: 32,
+} as const);
+
+export interface BrandTextStyle {
+  fontFamily: string;
+  fontSize: number;
+  lineHeight: number;
+}
+
+// The type scale: display for screen titles, title for sheet and section titles, the rest in Manrope.
+export const brandType = Object.freeze({
+  display: { fontFamily: brandFonts.display, fontSize: 34, lineHeight: 40 },
+  title: { fontFamily: brandFonts.display, fontSize: 28, lineHeight: 34 },
+  heading: { fontFamily: brandFonts.semibold, fontSize: 17, lineHeight: 24 },
+  body: { fontFamily: brandFonts.body, fontSize: 15, lineHeight: 22 },
+  label: { fontFamily: brandFonts.medium, fontSize: 14, lineHeight: 20 },
+  caption: { fontFamily: brandFonts.body, fontSize: 12, lineHeight: 16 },
+} satisfies Record<string, BrandTextStyle>);
+
+export type BrandTypeVariant = keyof typeof brandType;
