@@ -4,9 +4,7 @@
 const LONE_SURROGATE = /[\ud800-\udfff]/u;
 
 export function codePointLength(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
+  return Array.from(text).length;
 }
 
 export function hasLoneSurrogate(text: string): boolean {
