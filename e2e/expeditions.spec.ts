@@ -12,7 +12,7 @@ test.describe("expeditions", () => {
     await page.getByRole("link", { name: "Forests of the East" }).click();
     await expect(page).toHaveURL(/\/expeditions\/forests-of-the-east$/);
     await expect(page.getByRole("heading", { name: "Forests of the East" })).toBeVisible();
-    await expect(page.getByText("Published · May 10, 2025 – May 24, 2025")).toBeVisible();
+    await expect(page.getByText("Published · May 10, 2025 – June 1, 2025")).toBeVisible();
     await expect(page.getByText("Advertisement · Puszcza Optics sp. z o.o. · erid 2SDnjeVx7Kp")).toBeVisible();
     await page.getByRole("button", { name: "Expedition credits" }).click();
     await expect(page).toHaveURL(/\/expeditions\/forests-of-the-east\/credits$/);

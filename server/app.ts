@@ -11,6 +11,7 @@ import { registerAccountRoutes } from "./account/routes";
 import { registerLibraryRoutes } from "./library/routes";
 import { registerExpeditionRoutes } from "./expeditions/routes";
 import { registerCreditRoutes } from "./credits/routes";
+import { registerCommunityRoutes } from "./community/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
 import { DevApiError } from "./http";
@@ -65,6 +66,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerLibraryRoutes(app, state);
   registerExpeditionRoutes(app, state);
   registerCreditRoutes(app, state);
+  registerCommunityRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));

@@ -42,7 +42,7 @@ export const DEV_EXPEDITIONS: DevExpedition[] = [
     slug: "forests-of-the-east",
     status: "published",
     date_from: "2025-05-10",
-    date_to: "2025-05-24",
+    date_to: "2025-06-01",
     date_precision: "day",
     location: { coordinate_visibility: "exact_public", name: "Białowieża Forest", latitude: 52.7036, longitude: 23.8432 },
     partners: [
