@@ -1,5 +1,4 @@
 import { useRouter } from "expo-router";
-import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { usePlayer } from "../core/hub/PlayerProvider";
@@ -10,20 +9,10 @@ import { ScreenFrame } from "../ui/ScreenFrame";
 import { brandSpacing } from "../ui/brandTheme";
 import { useScreenFocused } from "../ui/useScreenFocused";
 import { useAppForeground } from "./useAppForeground";
+import { useRuntimeVersion } from "./useRuntimeVersion";
 import { CreditMessage } from "./widgets/CreditMessage";
 import { CreditsOwnerView } from "./widgets/CreditsOwnerView";
 import { CreditsPublicView } from "./widgets/CreditsPublicView";
-
-/** Counts the runtime objects the hub has handed down, so a new one makes the view anew. */
-function useRuntimeVersion(runtime: unknown): number {
-  const [seen, setSeen] = useState({ runtime, version: 0 });
-  if (seen.runtime !== runtime) {
-    const next = { runtime, version: seen.version + 1 };
-    setSeen(next);
-    return next.version;
-  }
-  return seen.version;
-}
 
 /**
  * Credits: with a slug, one expedition's public credits; without, the signed-in listener's own
