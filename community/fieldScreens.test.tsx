@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 
 import type { AuthSnapshot } from "../core/auth/authTypes";
 import { useMobileLocale, type MobileLocaleContextValue } from "../core/locale/MobileLocaleProvider";
@@ -52,7 +52,10 @@ function fakeRuntime(answer: (path: string, init: RequestInit) => Reply | Promis
 
 let switchLocale: MobileLocaleContextValue["setLocale"] = () => {};
 function LocaleHandle() {
-  switchLocale = useMobileLocale().setLocale;
+  const { setLocale } = useMobileLocale();
+  useEffect(() => {
+    switchLocale = setLocale;
+  }, [setLocale]);
   return null;
 }
 
