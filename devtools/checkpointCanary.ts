@@ -16,7 +16,7 @@ export async function saveProgressCheckpointCanary(
   store: Pick<CheckpointStore, "save">,
   clock: () => number = Date.now,
 ): Promise<void> {
-  const checkpoint: ProgressCheckpoint = { ...CANARY, savedAt: clock() };
+  const checkpoint: ProgressCheckpoint & Record<string, unknown> = { ...CANARY, savedAt: clock() };
   await store.save(checkpoint);
 }
 

@@ -1,6 +1,5 @@
-import { createCheckpointStore } from "../playback/checkpointStore";
 import { createMemorySecureStore } from "../core/secureStoreMemory";
-import { CHECKPOINT_KEY_PREFIX } from "../playback/checkpointStore";
+import { CHECKPOINT_KEY_PREFIX, createCheckpointStore } from "../playback/checkpointStore";
 import { runCheckpointCanary, T12_CHECKPOINT_CANARY_USER_ID } from "./checkpointCanary";
 import { createGlobeStressFixture } from "./globeStressFixture";
 import { blockScriptThreadForTesting, shouldExposeAndroidAudioProbe } from "./probes";
