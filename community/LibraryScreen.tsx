@@ -25,6 +25,7 @@ import { LibraryActionButton } from "./widgets/LibraryActionButton";
 import { LibraryRow } from "./widgets/LibraryRow";
 
 export const LIBRARY_LOAD_DEADLINE_MS = 20_000;
+const NO_PLAYBACK = { sessionId: null, generation: 0, status: "idle" } as const;
 
 export function nowPlayingMetadata(session: LibrarySession): NowPlayingMetadata {
   return {
@@ -60,7 +61,8 @@ export function LibraryScreen() {
   const { fontScale } = useWindowDimensions();
   const expanded = fontScale > 1.5;
   const hub = usePlayer("status");
-  const { authSnapshot, runtimeStatus, playbackSnapshot } = hub;
+  const { authSnapshot, runtimeStatus } = hub;
+  const playbackSnapshot = hub.playbackSnapshot ?? NO_PLAYBACK;
   const focused = useScreenFocused();
   const params = useLocalSearchParams<{ tab?: string | string[] }>();
 
