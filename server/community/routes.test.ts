@@ -87,3 +87,15 @@ describe("polls", () => {
     expect((await call("GET", path.replace(/\?.*$/, ""), { auth: false })).status).toBe(401);
   });
 });
+
+describe("short access tokens for one account", () => {
+  it("shortens that account's new sessions only", async () => {
+    const handle = await testApi({ fresh: "none" });
+    const email = handle.state.accounts.get(handle.owner.userId)!.email;
+    expect((await handle.call("POST", "/__dev/accounts/token-ttl", { body: { email, access_token_ttl_seconds: 10 } })).status).toBe(200);
+    const session = async (address: string) =>
+      (await (await handle.app.request("/__dev/session", { method: "POST", body: JSON.stringify({ email: address }) })).json()) as { expires_in: number };
+    expect((await session(email)).expires_in).toBe(10);
+    expect((await session(MEMBER_EMAIL)).expires_in).toBe(900);
+  });
+});

@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 
-import type { DevAccount } from "../auth/accounts";
-import { authenticate, requireAccount } from "../auth/tokens";
+import { findAccountByEmail, type DevAccount } from "../auth/accounts";
+import { accountAccessTtls, authenticate, requireAccount } from "../auth/tokens";
 import { fail, newId, readJsonObject } from "../http";
 import type { DevState } from "../state";
 import { localeQuery, pageOf } from "../expeditions/paging";
@@ -131,6 +131,17 @@ export function registerCommunityRoutes(app: Hono, state: DevState): void {
     };
     polls(state).push(poll);
     return c.json({ id: poll.id, options: poll.options.map((option) => ({ id: option.id, label: option.label.en })) }, 201);
+  });
+
+  // Short access tokens for one account: every request of that account's app then renews its session.
+  app.post("/__dev/accounts/token-ttl", async (c) => {
+    const body = await readJsonObject(c);
+    const account = typeof body.email === "string" ? findAccountByEmail(state, body.email) : null;
+    if (!account) fail(404, "Unknown account");
+    const seconds = body.access_token_ttl_seconds;
+    if (typeof seconds !== "number" || !Number.isInteger(seconds) || seconds < 1 || seconds > 86400) fail(422, "Invalid access_token_ttl_seconds");
+    accountAccessTtls(state).set(account.id, seconds);
+    return c.json({ email: account.email, access_token_ttl_seconds: seconds });
   });
 
   app.post("/__dev/polls/:id/close", (c) => {
