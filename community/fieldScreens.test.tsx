@@ -203,3 +203,60 @@ describe("early updates re-read", () => {
     expect(reads(hub) - before).toBe(extra);
   });
 });
+
+describe("a vote's outcome", () => {
+  const pollBody = (own: string | null, results: unknown = null) => ({
+    id: POLL,
+    question: "Forest or coast?",
+    opens_at: "2026-12-01T00:00:00Z",
+    closes_at: "2027-02-01T00:00:00Z",
+    advisory: true,
+    options: [
+      { id: FOREST, label: "Forest" },
+      { id: COAST, label: "Coast" },
+    ],
+    own_option_id: own,
+    results,
+  });
+
+  it.each([
+    ["409 (closed meanwhile)", { status: 409 }, "closed"],
+    ["401", { status: 401 }, "denied"],
+    ["403", { status: 403 }, "denied"],
+    ["404", { status: 404 }, "denied"],
+    ["500", { status: 500 }, "unknown"],
+    ["another option echoed", { body: { poll_id: POLL, option_id: FOREST } }, "unknown"],
+    ["no answer within 20 s", { hang: true }, "unknown"],
+  ] as const)("answered %s", async (_label, voteReply, outcome) => {
+    let closed = false;
+    const hub = fakeRuntime((_path, init) => {
+      if (init.method === "PUT") {
+        closed = true;
+        return voteReply as Reply;
+      }
+      return { body: closed && outcome === "closed" ? pollBody(FOREST, [{ option_id: FOREST, count: 4 }, { option_id: COAST, count: 2 }]) : pollBody(FOREST) };
+    });
+    mockHub = { runtime: hub.runtime, authSnapshot: hub.runtime.auth.snapshot() };
+    mount(() => <PollScreen pollId={POLL} />);
+    await flush();
+    fireEvent.press(screen.getByRole("radio", { name: "Coast" }));
+    fireEvent.press(screen.getByRole("button", { name: "Save choice" }));
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    if (outcome === "closed") {
+      expect(screen.getByText("This poll is closed.")).toBeTruthy();
+      expect(screen.getByText("Forest: 4")).toBeTruthy();
+      expect(screen.getByText("Your choice")).toBeTruthy();
+    } else if (outcome === "denied") {
+      expect(screen.getByText("Polls are unavailable for your account.")).toBeTruthy();
+      expect(screen.getByRole("button", { name: "Refresh" })).toBeTruthy();
+    } else {
+      expect(screen.getByText("Could not confirm your vote. Refresh to check your saved choice.")).toBeTruthy();
+      expect(screen.queryByText("Your saved choice: Forest")).toBeNull();
+      expect(screen.getByRole("radio", { name: "Forest" })).toBeDisabled();
+      expect(screen.getByRole("button", { name: "Save choice" })).toBeDisabled();
+      fireEvent.press(screen.getByRole("button", { name: "Refresh" }));
+      await flush();
+      expect(screen.getByText("Your saved choice: Forest")).toBeTruthy();
+    }
+  });
+});
