@@ -217,4 +217,32 @@ describe("the Library tab", () => {
     expect(screen.queryByText("May chorus")).toBeNull();
     expect(screen.getByText("Fynbos dawn")).toBeTruthy();
   });
+
+  it.each([
+    ["a pause of the loaded recording", { sessionId: "s", generation: 1, status: "paused" }, 2],
+    ["its end", { sessionId: "s", generation: 1, status: "ended" }, 2],
+    ["a new listen (new generation)", { sessionId: "s", generation: 2, status: "paused" }, 1],
+    ["another recording", { sessionId: "t", generation: 1, status: "paused" }, 1],
+  ])("%s while focused: %i loads", async (_label, next, loads) => {
+    mockHub = hubFor(MIRA, { playbackSnapshot: { sessionId: "s", generation: 1, status: "playing" } });
+    const view = renderLibrary();
+    await flush();
+    mockHub = { ...mockHub, playbackSnapshot: next };
+    view.redraw();
+    await flush();
+    expect(mockHub.readFavorites).toHaveBeenCalledTimes(loads);
+  });
+
+  it("a checkpoint of another user counts as none", async () => {
+    mockHub = hubFor(MIRA, {
+      readListeningHistory: jest.fn(async () => []),
+      readProgressCheckpoint: jest.fn(async () => ({ ...checkpoint(MAY, 30), userId: "user-lev" })),
+    });
+    mockParams = { tab: "recent" };
+    renderLibrary();
+    await flush();
+    expect(mockHub.readResumeSession).not.toHaveBeenCalled();
+    expect(screen.getByText("No listening history yet.")).toBeTruthy();
+    expect(screen.queryByTestId("library-clear-history")).toBeNull();
+  });
 });
