@@ -7,7 +7,7 @@ import { ExpeditionDetail } from "./widgets/ExpeditionDetail";
 import type { PublicExpedition } from "./publicExpeditions";
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
-const mockHub = { runtime: null as unknown, runtimeStatus: "ready" };
+const mockHub = { runtime: null as unknown, runtimeStatus: "ready", playbackSnapshot: { sessionId: null, generation: 0, status: "idle" } };
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({}) }));
 jest.mock("../core/hub/PlayerProvider", () => ({ usePlayer: () => mockHub }));
 

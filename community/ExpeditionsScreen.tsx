@@ -9,7 +9,7 @@ import { brandColors, brandMetrics, brandSpacing } from "../ui/brandTheme";
 import { useScreenFocused } from "../ui/useScreenFocused";
 import { expeditionPageSize } from "./publicExpeditions";
 import { useAppForeground } from "./useAppForeground";
-import { MiniPlayer } from "./widgetStandIns";
+import { MiniPlayer } from "../playback/widgets/MiniPlayer";
 import { ExpeditionAction } from "./widgets/ExpeditionAction";
 import { ExpeditionPage } from "./widgets/ExpeditionPage";
 

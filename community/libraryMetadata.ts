@@ -1,6 +1,6 @@
 import type { LibrarySession } from "../core/library/libraryRecords";
 import type { MobileLocale } from "../core/locale/localeForLanguageTag";
-import { formatDawnDuration } from "./widgetStandIns";
+import { formatDawnDuration } from "../ui/formatDawnDuration";
 
 export interface RecordingMetadataLines {
   first: string;

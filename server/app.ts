@@ -4,6 +4,7 @@ import { cors } from "hono/cors";
 import { registerSessionRoutes } from "./auth/routes";
 import { faultMiddleware } from "./dev/faults";
 import { registerDevRoutes } from "./dev/routes";
+import { registerSessionCloneRoutes } from "./dev/cloneRoutes";
 import { registerPlaybackRoutes } from "./playback/routes";
 import { registerMobileAuthRoutes } from "./auth/mobile";
 import { registerOAuthRoutes } from "./auth/oauth";
@@ -12,6 +13,7 @@ import { registerLibraryRoutes } from "./library/routes";
 import { registerExpeditionRoutes } from "./expeditions/routes";
 import { registerCreditRoutes } from "./credits/routes";
 import { registerCommunityRoutes } from "./community/routes";
+import { registerMembershipRoutes } from "./membership/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
 import { DevApiError } from "./http";
@@ -79,6 +81,8 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerExpeditionRoutes(app, state);
   registerCreditRoutes(app, state);
   registerCommunityRoutes(app, state);
+  registerSessionCloneRoutes(app, state);
+  registerMembershipRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));

@@ -1,7 +1,7 @@
 import { StyleSheet } from "react-native";
 
 import { brandColors, brandMetrics } from "../../ui/brandTheme";
-import { EditorialPhoto } from "../widgetStandIns";
+import { EditorialPhoto } from "../../ui/EditorialPhoto";
 
 /** An expedition's cover: full width, half as high, hidden from accessibility. */
 export function ExpeditionCover({ uri }: { uri: string }) {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
-import { PlayerTransportIcon } from "../widgetStandIns";
+import { PlayerTransportIcon } from "../../playback/widgets/PlayerTransportIcon";
 
 /** A library row's text button; never disabled (while a clear runs, its action does nothing). */
 export function LibraryActionButton({

@@ -4,7 +4,7 @@ import type { LibrarySession } from "../../core/library/libraryRecords";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics } from "../../ui/brandTheme";
-import { EditorialPhoto } from "../widgetStandIns";
+import { EditorialPhoto } from "../../ui/EditorialPhoto";
 
 /** The row's picture: the recording's photo, else its Dawn number. */
 export function RecordingTile({ session, expanded }: { session: LibrarySession; expanded: boolean }) {

@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
 
 import { findAccountByEmail, type DevAccount } from "../auth/accounts";
+import { isEntitled } from "./entitlement";
 import { accountAccessTtls, authenticate, requireAccount } from "../auth/tokens";
 import { fail, newId, readJsonObject } from "../http";
 import type { DevState } from "../state";
@@ -20,10 +21,6 @@ interface DevPoll extends DevPollSeed {
 
 function polls(state: DevState): DevPoll[] {
   return state.slot("community.polls", () => DEV_POLLS.map((poll) => ({ ...structuredClone(poll), votes: new Map<string, string>() })));
-}
-
-function isMember(account: DevAccount): boolean {
-  return account.membership === "member";
 }
 
 function pollSummary(poll: DevPoll, locale: keyof Bilingual) {
@@ -57,7 +54,7 @@ export function registerCommunityRoutes(app: Hono, state: DevState): void {
     const trip = findPublicExpedition(state, c.req.param("slug"));
     const diary = trip ? DEV_DIARIES.find((entry) => entry.expeditionId === trip.id) : undefined;
     if (!diary) fail(404, "Diary not found");
-    if (diary.membersOnly && !isMember(account)) fail(403, "This diary is for members");
+    if (diary.membersOnly && !isEntitled(state, account)) fail(403, "This diary is for members");
     const locale = localeQuery(c);
     return c.json({
       entries: pageOf(diary.entries, c).map((entry) => ({ id: entry.id, title: entry.title[locale], body: entry.body[locale], published_at: entry.published_at })),
@@ -76,7 +73,7 @@ export function registerCommunityRoutes(app: Hono, state: DevState): void {
     const updates = trip ? DEV_EARLY_UPDATES.find((entry) => entry.expeditionId === trip.id) : undefined;
     if (!updates) fail(404, "No early updates for this expedition");
     if (!account) fail(401, "Sign in to read early updates");
-    if (!isMember(account)) fail(403, "Early updates are for members");
+    if (!isEntitled(state, account)) fail(403, "Early updates are for members");
     const locale = localeQuery(c);
     return c.json({
       items: pageOf(updates.items, c).map((item) => ({

@@ -8,6 +8,7 @@ import { fail, newId, readJsonObject, UUID_PATTERN } from "../http";
 import type { DevState } from "../state";
 import { FORESTS_OF_THE_EAST_ID, OKHOTSK_COAST_ID, STEPPE_RETIRED_ID, type DevExpedition } from "../expeditions/fixtures";
 import { pageOf } from "../expeditions/paging";
+import { isEntitled } from "../community/entitlement";
 import { expeditionReference, expeditions, findExpedition, findPublicExpedition } from "../expeditions/store";
 
 // Credits: a listener's consent to be named in an expedition's public credits. Every stored
@@ -62,8 +63,8 @@ function revisionOf(credit: StoredCredit): string {
   return `"${credit.revisionId}:${credit.revisionNumber}"`;
 }
 
-function eligibleKinds(account: DevAccount): Kind[] {
-  return account.membership === "member" ? ["atlas_credit", "ambassador_credit"] : ["atlas_credit"];
+function eligibleKinds(state: DevState, account: DevAccount): Kind[] {
+  return isEntitled(state, account) ? ["atlas_credit", "ambassador_credit"] : ["atlas_credit"];
 }
 
 function find(state: DevState, userId: string, expeditionId: string, kind: Kind): StoredCredit | null {
@@ -133,7 +134,7 @@ export function registerCreditRoutes(app: Hono, state: DevState): void {
   app.get("/api/v1/me/credit-expeditions", (c) => {
     const account = requireAccount(state, c);
     const open = expeditions(state).filter((trip) => trip.creditsOpen && !trip.hidden);
-    return c.json({ expeditions: pageOf(open, c).map(expeditionReference), eligible_kinds: eligibleKinds(account) });
+    return c.json({ expeditions: pageOf(open, c).map(expeditionReference), eligible_kinds: eligibleKinds(state, account) });
   });
 
   app.get("/api/v1/me/expedition-credits/:expedition_id/:kind", (c) => {
@@ -146,7 +147,7 @@ export function registerCreditRoutes(app: Hono, state: DevState): void {
     const account = requireAccount(state, c);
     const { trip, kind } = target(state, c);
     if (!trip.creditsOpen || trip.hidden) fail(403, "This expedition is closed to credits");
-    if (!eligibleKinds(account).includes(kind)) fail(403, "This credit is not open to your account");
+    if (!eligibleKinds(state, account).includes(kind)) fail(403, "This credit is not open to your account");
     const stored = find(state, account.id, trip.id, kind);
     const ifMatch = c.req.header("If-Match");
     const ifNoneMatch = c.req.header("If-None-Match");

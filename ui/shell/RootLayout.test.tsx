@@ -11,10 +11,10 @@ jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: ()
 // An English device, whatever locale the machine running the tests has.
 jest.mock("../../core/locale/deviceLanguageTag", () => ({ deviceLanguageTag: () => "en-US" }));
 
-// The shell only needs the hub's account status; the hub itself is tested on its own.
+// The shell only needs the hub's account status (and an empty player); the hub itself is tested on its own.
 jest.mock("../../core/hub/PlayerProvider", () => ({
   PlayerProvider: ({ children }: { children: unknown }) => children,
-  usePlayer: () => ({ authSnapshot: { status: "anonymous", epoch: 1 } }),
+  usePlayer: () => ({ authSnapshot: { status: "anonymous", epoch: 1 }, playbackSnapshot: { sessionId: null, generation: 0, status: "idle" } }),
 }));
 
 describe("the app shell's routes", () => {
@@ -35,7 +35,7 @@ describe("the app shell's routes", () => {
   });
 
   it.each([
-    ["/player", "header", "Player"],
+    ["/player", "header", "Nothing playing"],
     ["/sessions/dawn-at-lake", "header", "Dawn"],
     ["/expeditions", "header", "Expeditions"],
     // Without a runtime the expedition page cannot load: its failure shows in place of the title.
@@ -49,7 +49,7 @@ describe("the app shell's routes", () => {
     ["/polls", "header", "Polls"],
     ["/polls/8c1f6a43-2a7e-4d0c-9a55-3f3c8b8f2b10", "header", "Poll"],
     ["/library", "header", "Your library"],
-    ["/account", "header", "Account"],
+    ["/account", "header", "Welcome to WEND"],
   ] as const)("routes %s to its screen", async (url, role, title) => {
     // Navigating inside the app, so the system-path rewrite of incoming links is not involved.
     renderRouter(routesDirectory, { initialUrl: "/" });
@@ -60,8 +60,9 @@ describe("the app shell's routes", () => {
   it("hides the standard tab bar on the Account tab for a listener who is not signed in", async () => {
     renderRouter(routesDirectory, { initialUrl: "/" });
     act(() => router.push("/account"));
-    expect(await screen.findByRole("header", { name: "Account" })).toBeTruthy();
-    expect(screen.queryAllByRole("button").filter((node) => /Atlas/.test(node.props.accessibilityLabel ?? ""))).toEqual([]);
+    expect(await screen.findByRole("header", { name: "Welcome to WEND" })).toBeTruthy();
+    // The guest form's own "Back to Atlas" stays; the tab bar's Atlas tab does not.
+    expect(screen.queryAllByRole("button").filter((node) => /^Atlas/.test(node.props.accessibilityLabel ?? ""))).toEqual([]);
   });
 
   it("animates screen changes only once the platform says reduced motion is off", async () => {
