@@ -2,6 +2,7 @@ import type { APIRequestContext } from "@playwright/test";
 
 import { registerAccount, signInPage, type FreshAccount } from "./accounts";
 import { expect, test } from "./fixtures";
+import { routePhotoHost } from "./photoHost";
 
 const MAY_CHORUS = { id: "5b1f6c2e-8d4a-4e3b-9a71-2c6d0f4e8b13", title: "May chorus in the old-growth forest" };
 const FYNBOS = { id: "7a2d4e91-6c3b-4f58-8e12-b9f0a3c5d674", title: "Fynbos dawn below Table Mountain" };
@@ -18,6 +19,9 @@ async function listenedTo(request: APIRequestContext, account: FreshAccount, ses
 }
 
 test.describe("the Library tab", () => {
+  // Seeded Dawns carry photos on a host the development API does not serve.
+  test.beforeEach(async ({ page }) => routePhotoHost(page));
+
   test("lists favourites and history made through the API, removes one favourite and clears the history", async ({ page, request }) => {
     const account = await registerAccount(request, "library");
     for (const dawn of [MAY_CHORUS, FYNBOS]) {
@@ -63,6 +67,7 @@ test.describe("the Library tab", () => {
     await expect(page.getByText("50% listened · 1:26 left")).toBeVisible();
     const write = page.waitForRequest((sent) => sent.method() === "PUT" && sent.url().endsWith(`/api/v1/users/me/listening-history/${FYNBOS.id}`));
     await page.getByRole("button", { name: "Continue" }).click();
+    await expect(page.getByRole("button", { name: "Open full player" })).toBeVisible();
     const body = (await write).postDataJSON() as { position_seconds: number; progress_generation: number };
     expect(body.progress_generation).toBe(0);
     // Written within the first write interval of playing on from 86 s (a play from 0 would read about 15).
