@@ -5,6 +5,7 @@ import { registerSessionRoutes } from "./auth/routes";
 import { faultMiddleware } from "./dev/faults";
 import { registerDevRoutes } from "./dev/routes";
 import { registerSessionCloneRoutes } from "./dev/cloneRoutes";
+import { registerListenAccessRoutes } from "./listenAccess/routes";
 import { registerPlaybackRoutes } from "./playback/routes";
 import { registerMobileAuthRoutes } from "./auth/mobile";
 import { registerOAuthRoutes } from "./auth/oauth";
@@ -13,6 +14,7 @@ import { registerLibraryRoutes } from "./library/routes";
 import { registerExpeditionRoutes } from "./expeditions/routes";
 import { registerCreditRoutes } from "./credits/routes";
 import { registerCommunityRoutes } from "./community/routes";
+import { registerDeletionRoutes } from "./deletion/routes";
 import { registerMembershipRoutes } from "./membership/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
@@ -73,6 +75,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerDevRoutes(app, state);
   registerSessionRoutes(app, state);
   // Feature routes register here, one line each.
+  registerDeletionRoutes(app, state);
   registerPlaybackRoutes(app, state);
   registerMobileAuthRoutes(app, state);
   registerOAuthRoutes(app, state);
@@ -81,8 +84,9 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerExpeditionRoutes(app, state);
   registerCreditRoutes(app, state);
   registerCommunityRoutes(app, state);
-  registerSessionCloneRoutes(app, state);
   registerMembershipRoutes(app, state);
+  registerSessionCloneRoutes(app, state);
+  registerListenAccessRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));

@@ -36,7 +36,6 @@ describe("the app shell's routes", () => {
 
   it.each([
     ["/player", "header", "Nothing playing"],
-    ["/sessions/dawn-at-lake", "header", "Dawn"],
     ["/expeditions", "header", "Expeditions"],
     // Without a runtime the expedition page cannot load: its failure shows in place of the title.
     ["/expeditions/white-sea", "alert", "Could not load expeditions."],
@@ -55,6 +54,12 @@ describe("the app shell's routes", () => {
     renderRouter(routesDirectory, { initialUrl: "/" });
     act(() => router.push(url as Href));
     expect(await screen.findByRole(role, { name: title })).toBeTruthy();
+  });
+
+  it("routes /sessions/dawn-at-lake to the Dawn page", async () => {
+    renderRouter(routesDirectory, { initialUrl: "/" });
+    act(() => router.push("/sessions/dawn-at-lake" as Href));
+    expect(await screen.findByRole("button", { name: "Back to Atlas" })).toBeTruthy();
   });
 
   it("hides the standard tab bar on the Account tab for a listener who is not signed in", async () => {
