@@ -1,7 +1,9 @@
-import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
-import { ComingSoonScreen } from "../ui/ComingSoonScreen";
+import { useLocalSearchParams } from "expo-router";
 
+import { EarlyUpdatesScreen } from "./EarlyUpdatesScreen";
+
+/** One expedition's early updates; anything but one slug text becomes the empty slug. */
 export function EarlyAccessRoute() {
-  const { t } = useMobileLocale();
-  return <ComingSoonScreen title={t("Early updates", "Ранние новости")} />;
+  const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();
+  return <EarlyUpdatesScreen slug={typeof slug === "string" ? slug : ""} />;
 }

@@ -1,7 +1,11 @@
-import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
-import { ComingSoonScreen } from "../ui/ComingSoonScreen";
+import { useLocalSearchParams } from "expo-router";
 
+import { cataloguePage } from "./expeditionDates";
+import { ExpeditionsScreen } from "./ExpeditionsScreen";
+
+/** The catalogue at the route's `page`; a new page makes a fresh screen. */
 export function ExpeditionCatalogueRoute() {
-  const { t } = useMobileLocale();
-  return <ComingSoonScreen title={t("Expeditions", "Экспедиции")} />;
+  const { page } = useLocalSearchParams<{ page?: string | string[] }>();
+  const initialPage = cataloguePage(page);
+  return <ExpeditionsScreen key={initialPage} initialPage={initialPage} />;
 }

@@ -1,7 +1,9 @@
-import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
-import { ComingSoonScreen } from "../ui/ComingSoonScreen";
+import { useLocalSearchParams } from "expo-router";
 
+import { ExpeditionsScreen } from "./ExpeditionsScreen";
+
+/** One expedition's page; anything but one slug text becomes the empty slug. */
 export function ExpeditionDetailRoute() {
-  const { t } = useMobileLocale();
-  return <ComingSoonScreen title={t("Expedition", "Экспедиция")} />;
+  const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();
+  return <ExpeditionsScreen slug={typeof slug === "string" ? slug : ""} />;
 }

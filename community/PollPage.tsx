@@ -1,7 +1,9 @@
-import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
-import { ComingSoonScreen } from "../ui/ComingSoonScreen";
+import { useLocalSearchParams } from "expo-router";
 
+import { PollScreen } from "./PollScreen";
+
+/** One poll; anything but one id text becomes the empty id. */
 export function PollPage() {
-  const { t } = useMobileLocale();
-  return <ComingSoonScreen title={t("Poll", "Опрос")} />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <PollScreen pollId={typeof id === "string" ? id : ""} />;
 }

@@ -1,7 +1,6 @@
-import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
-import { ComingSoonScreen } from "../ui/ComingSoonScreen";
+import { PollScreen } from "./PollScreen";
 
+/** The list of polls. */
 export function PollsPage() {
-  const { t } = useMobileLocale();
-  return <ComingSoonScreen title={t("Polls", "Опросы")} />;
+  return <PollScreen />;
 }

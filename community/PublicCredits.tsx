@@ -1,7 +1,9 @@
-import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
-import { ComingSoonScreen } from "../ui/ComingSoonScreen";
+import { useLocalSearchParams } from "expo-router";
 
+import { CreditsScreen } from "./CreditsScreen";
+
+/** The public credits of the path's expedition; anything but one slug text is the empty slug. */
 export function PublicCredits() {
-  const { t } = useMobileLocale();
-  return <ComingSoonScreen title={t("Credits", "Благодарности")} />;
+  const { slug } = useLocalSearchParams<{ slug?: string | string[] }>();
+  return <CreditsScreen slug={typeof slug === "string" ? slug : ""} />;
 }

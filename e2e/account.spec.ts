@@ -269,11 +269,14 @@ test("the library rows open the Library tab, and Help opens the support page", a
   await openAccount(page);
   await signIn(page, email);
 
+  // The Library tab adopts the row's `tab` and then takes it off its route.
   await page.getByTestId("account-library-entry").click();
-  await expect(page).toHaveURL(/\/library\?tab=saved$/);
+  await expect(page.getByRole("tab", { name: "Saved" })).toHaveAttribute("aria-selected", "true");
+  await expect(page).toHaveURL(/\/library$/);
   await page.goto("/account");
   await page.getByTestId("account-history-entry").click();
-  await expect(page).toHaveURL(/\/library\?tab=recent$/);
+  await expect(page.getByRole("tab", { name: "Recent" })).toHaveAttribute("aria-selected", "true");
+  await expect(page).toHaveURL(/\/library$/);
 
   await page.goto("/account");
   const opened = context.waitForEvent("page");

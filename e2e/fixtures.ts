@@ -5,6 +5,8 @@ export interface ConsoleProblems {
   messages: string[];
   /** Failed font downloads a test caused on purpose are not a fault of the app. */
   tolerateFontNetworkErrors(): void;
+  /** A refusal the test provokes on purpose (the browser logs every failed response). */
+  tolerate(pattern: RegExp): void;
 }
 
 const FONT_NETWORK_NOISE = /\.(ttf|otf|woff2?)\b|Failed to load resource|ERR_FAILED|font/i;
@@ -15,6 +17,7 @@ export const test = base.extend<{ consoleProblems: ConsoleProblems }>({
     async ({ page }, use) => {
       const messages: string[] = [];
       let tolerateFonts = false;
+      const tolerated: RegExp[] = [];
       page.on("console", (message) => {
         if (message.type() === "error") messages.push(`console: ${message.text()}`);
       });
@@ -24,9 +27,14 @@ export const test = base.extend<{ consoleProblems: ConsoleProblems }>({
         tolerateFontNetworkErrors: () => {
           tolerateFonts = true;
         },
+        tolerate: (pattern) => {
+          tolerated.push(pattern);
+        },
       };
       await use(problems);
-      const remaining = tolerateFonts ? messages.filter((text) => !FONT_NETWORK_NOISE.test(text)) : messages;
+      const remaining = (tolerateFonts ? messages.filter((text) => !FONT_NETWORK_NOISE.test(text)) : messages).filter(
+        (text) => !tolerated.some((pattern) => pattern.test(text)),
+      );
       expect(remaining, "errors in the browser console").toEqual([]);
     },
     { auto: true },

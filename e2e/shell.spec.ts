@@ -49,7 +49,7 @@ test.describe("the app shell", () => {
     await expect(page.getByRole("tab", { name: /Atlas/ })).toHaveAttribute("aria-selected", "true");
     await page.getByRole("tab", { name: /Library/ }).click();
     await expect(page).toHaveURL(/\/library$/);
-    await expect(page.getByRole("heading", { name: "Library" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Your library" })).toBeVisible();
   });
 
   test.describe("in a Russian browser", () => {

@@ -11,10 +11,18 @@ export interface TokenSession {
   token_type: "bearer";
 }
 
+/**
+ * Access-token lifetimes set for single accounts (development only), so one browser test can run
+ * with short tokens while others keep the default.
+ */
+export function accountAccessTtls(state: DevState): Map<string, number> {
+  return state.slot("auth.accountAccessTtl", () => new Map<string, number>());
+}
+
 function mint(state: DevState, accountId: string, clientId: string, family: string): TokenSession {
   const access = newToken();
   const refresh = newToken();
-  const ttl = state.settings.accessTokenTtlSeconds;
+  const ttl = accountAccessTtls(state).get(accountId) ?? state.settings.accessTokenTtlSeconds;
   state.accessTokens.set(access, { token: access, accountId, family, expiresAt: state.now() + ttl * 1000 });
   state.refreshTokens.set(refresh, { token: refresh, accountId, clientId, family, used: false, revoked: false });
   return { access_token: access, refresh_token: refresh, expires_in: ttl, token_type: "bearer" };

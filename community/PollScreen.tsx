@@ -1,0 +1,296 @@
+import { useRouter } from "expo-router";
+import { useEffect, useRef, useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+
+import type { AuthSnapshot } from "../core/auth/authTypes";
+import { usePlayer } from "../core/hub/PlayerProvider";
+import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
+import { BrandButton } from "../ui/BrandButton";
+import { BrandText } from "../ui/BrandText";
+import { ScreenFrame } from "../ui/ScreenFrame";
+import { brandColors, brandMetrics, brandSpacing } from "../ui/brandTheme";
+import { useLatest } from "../ui/useLatest";
+import { useScreenFocused } from "../ui/useScreenFocused";
+import type { DataRuntime } from "./dataRuntime";
+import { isPollId, readPoll, readPolls, submitPollVote, type Poll, type PollList } from "./polls";
+import { useAppForeground } from "./useAppForeground";
+import { useRuntimeVersion } from "./useRuntimeVersion";
+import { OffsetPager } from "./widgets/OffsetPager";
+
+/**
+ * The polls: the list (no id) or one poll. The view is made anew for each account, focus and
+ * foreground period, page and language. A renewed session hands down a new snapshot object with
+ * the same status, epoch and user; that is no reason to reload, so a vote is never cut off by its
+ * own token renewal.
+ */
+export function PollScreen({ pollId }: { pollId?: string }) {
+  const { locale } = useMobileLocale();
+  const { runtime, authSnapshot } = usePlayer("status");
+  const focused = useScreenFocused();
+  const foreground = useAppForeground();
+  const runtimeVersion = useRuntimeVersion(runtime);
+  const [offset, setOffset] = useState(0);
+  const epoch = authSnapshot.status === "unknown" ? null : authSnapshot.epoch;
+  const userId = authSnapshot.status === "authenticated" ? authSnapshot.userId : null;
+  const key = JSON.stringify([authSnapshot.status, epoch, userId, pollId ?? null, focused, foreground.active, foreground.changes, offset, runtimeVersion, locale]);
+  return (
+    <PollView
+      key={key}
+      pollId={pollId}
+      auth={authSnapshot}
+      runtime={runtime}
+      active={focused && foreground.active}
+      offset={offset}
+      setOffset={setOffset}
+    />
+  );
+}
+
+type Load = { state: "loading" } | { state: "ready"; data: PollList | Poll } | { state: "denied" } | { state: "error" };
+type VoteState = "none" | "pending" | "unknown";
+
+interface PollViewProps {
+  pollId?: string;
+  auth: AuthSnapshot;
+  runtime: DataRuntime | null;
+  active: boolean;
+  offset: number;
+  setOffset: (offset: number) => void;
+}
+
+function statusOf(error: unknown): unknown {
+  return typeof error === "object" && error !== null ? (error as { status?: unknown }).status : undefined;
+}
+
+function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollViewProps) {
+  const { t, locale } = useMobileLocale();
+  const router = useRouter();
+  const [load, setLoad] = useState<Load>({ state: "loading" });
+  const [chosen, setChosen] = useState("");
+  const [vote, setVote] = useState<VoteState>("none");
+  const mounted = useRef(true);
+  const generation = useRef(0);
+  const controller = useRef<AbortController | null>(null);
+  const voteInFlight = useRef(false);
+  const pollMode = pollId !== undefined;
+
+  const isCurrent = (started: number): boolean => {
+    if (!mounted.current || generation.current !== started || auth.status !== "authenticated" || !runtime) return false;
+    const now = runtime.auth.snapshot();
+    return now.status === "authenticated" && now.epoch === auth.epoch && now.userId === auth.userId;
+  };
+
+  function startLoad() {
+    if (auth.status !== "authenticated" || !active) return;
+    controller.current?.abort();
+    const own = new AbortController();
+    controller.current = own;
+    const started = ++generation.current;
+    voteInFlight.current = false;
+    setLoad({ state: "loading" });
+    setChosen("");
+    setVote("none");
+    if (pollMode && !isPollId(pollId)) {
+      setLoad({ state: "denied" });
+      return;
+    }
+    const read: Promise<PollList | Poll> = !runtime
+      ? Promise.reject(new Error("Unavailable"))
+      : pollMode
+        ? readPoll(runtime, auth, pollId, own.signal, locale)
+        : readPolls(runtime, auth, offset, own.signal, locale);
+    read.then(
+      (data) => {
+        if (!isCurrent(started)) return;
+        setLoad({ state: "ready", data });
+        if ("options" in data) setChosen(data.own_option_id ?? "");
+      },
+      (error: unknown) => {
+        if (!mounted.current || !(isCurrent(started) || !runtime)) return;
+        const status = statusOf(error);
+        setLoad(status === 401 || status === 403 || status === 404 ? { state: "denied" } : { state: "error" });
+      },
+    );
+  }
+  const startLoadRef = useLatest(startLoad);
+
+  useEffect(() => {
+    mounted.current = true;
+    startLoadRef.current();
+    return () => {
+      mounted.current = false;
+      controller.current?.abort();
+      voteInFlight.current = false;
+    };
+  }, [startLoadRef]);
+
+  async function submit() {
+    const poll = load.state === "ready" && "options" in load.data ? load.data : null;
+    if (!poll || poll.results !== null || !chosen || voteInFlight.current || vote === "unknown" || !runtime || auth.status !== "authenticated") return;
+    voteInFlight.current = true;
+    controller.current?.abort();
+    const own = new AbortController();
+    controller.current = own;
+    const started = ++generation.current;
+    setVote("pending");
+    try {
+      await submitPollVote(runtime, auth, poll.id, chosen, own.signal);
+      if (isCurrent(started)) startLoad();
+    } catch (error) {
+      if (!isCurrent(started)) return;
+      const status = statusOf(error);
+      if (status === 409) startLoad();
+      else if (status === 401 || status === 403 || status === 404) {
+        setLoad({ state: "denied" });
+        setChosen("");
+        setVote("none");
+      } else setVote("unknown");
+    } finally {
+      if (isCurrent(started)) voteInFlight.current = false;
+    }
+  }
+
+  const shown = auth.status === "authenticated" && active && load.state === "ready" ? load.data : null;
+  let status = null;
+  if (auth.status === "anonymous") {
+    status = (
+      <View style={styles.column}>
+        <BrandText>{t("Sign in to view polls.", "Войдите, чтобы открыть голосования.")}</BrandText>
+        <BrandButton variant="secondary" label={t("Sign in", "Войти")} onPress={() => router.push("/(tabs)/account")} />
+      </View>
+    );
+  } else if (auth.status === "recovering") {
+    status = (
+      <View style={styles.column}>
+        <BrandText accessibilityRole="alert">{t("Your account is temporarily unavailable.", "Аккаунт временно недоступен.")}</BrandText>
+        <BrandButton variant="secondary" label={t("Open account", "Открыть аккаунт")} onPress={() => router.push("/(tabs)/account")} />
+      </View>
+    );
+  } else if (load.state === "denied") {
+    status = (
+      <View style={styles.column}>
+        <BrandText accessibilityRole="alert" color="danger">
+          {t("Polls are unavailable for your account.", "Голосования недоступны для вашего аккаунта.")}
+        </BrandText>
+        <BrandButton variant="secondary" label={t("Refresh", "Обновить")} onPress={startLoad} />
+      </View>
+    );
+  } else if (load.state === "error") {
+    status = (
+      <View style={styles.column}>
+        <BrandText accessibilityRole="alert" color="danger">
+          {t("Polls could not be loaded.", "Не удалось загрузить голосования.")}
+        </BrandText>
+        <BrandButton variant="secondary" label={t("Try again", "Повторить")} onPress={startLoad} />
+      </View>
+    );
+  } else if (!shown) {
+    status = <ActivityIndicator color={brandColors.gold} accessibilityLabel={t("Loading polls", "Загружаем голосования")} />;
+  }
+
+  return (
+    <ScreenFrame title={pollMode ? t("Poll", "Голосование") : t("Polls", "Голосования")}>
+      {status}
+      {shown && "polls" in shown ? (
+        <View style={styles.column}>
+          {shown.polls.length === 0 ? (
+            <BrandText color="muted">{t("There are no available polls on this page.", "На этой странице нет доступных голосований.")}</BrandText>
+          ) : (
+            shown.polls.map((poll) => (
+              <BrandButton key={poll.id} variant="secondary" label={poll.question} onPress={() => router.push({ pathname: "/polls/[id]", params: { id: poll.id } })} />
+            ))
+          )}
+          <OffsetPager offset={offset} length={shown.polls.length} change={setOffset} />
+        </View>
+      ) : null}
+      {shown && "options" in shown ? <PollBlock poll={shown} chosen={chosen} choose={setChosen} vote={vote} submit={submit} /> : null}
+      {shown ? <BrandButton variant="secondary" label={t("Refresh", "Обновить")} disabled={vote === "pending"} onPress={startLoad} /> : null}
+      <BrandButton
+        variant="quiet"
+        label={t("Back", "Назад")}
+        onPress={() => (router.canGoBack() ? router.back() : router.replace(pollMode ? "/polls" : "/(tabs)/account"))}
+      />
+    </ScreenFrame>
+  );
+}
+
+function PollBlock({ poll, chosen, choose, vote, submit }: { poll: Poll; chosen: string; choose: (id: string) => void; vote: VoteState; submit: () => Promise<void> }) {
+  const { t } = useMobileLocale();
+  const saved = poll.options.find((option) => option.id === poll.own_option_id) ?? null;
+  return (
+    <View style={styles.column}>
+      <BrandText variant="title" accessibilityRole="header">
+        {poll.question}
+      </BrandText>
+      <BrandText color="muted">
+        {t("Results are advisory and do not guarantee an expedition or editorial decision.", "Результаты помогают команде принимать решения об экспедициях и материалах.")}
+      </BrandText>
+      {poll.results === null ? (
+        <View accessibilityRole="radiogroup" style={styles.column}>
+          <BrandText variant="label">{t("Choose one option", "Выберите один вариант")}</BrandText>
+          {poll.options.map((option) => {
+            const checked = option.id === chosen;
+            const disabled = vote !== "none";
+            return (
+              <Pressable
+                key={option.id}
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                aria-checked={checked}
+                aria-disabled={disabled}
+                disabled={disabled}
+                onPress={() => choose(option.id)}
+                style={[styles.option, checked && styles.optionChosen, disabled && styles.dimmed]}
+              >
+                <BrandText>{`${checked ? "◉" : "○"} ${option.label}`}</BrandText>
+              </Pressable>
+            );
+          })}
+          {saved && vote !== "unknown" ? <BrandText>{`${t("Your saved choice: ", "Ваш сохранённый выбор — ")}${saved.label}`}</BrandText> : null}
+          <BrandButton
+            label={vote === "pending" ? t("Saving…", "Сохраняем…") : t("Save choice", "Сохранить выбор")}
+            disabled={!chosen || vote !== "none"}
+            onPress={submit}
+          />
+        </View>
+      ) : (
+        <View style={styles.column}>
+          <BrandText accessibilityLiveRegion="polite">{t("This poll is closed.", "Голосование завершено.")}</BrandText>
+          {poll.options.map((option, index) => (
+            <View key={option.id}>
+              <BrandText>{`${option.label}: ${poll.results![index].count}`}</BrandText>
+              {option.id === poll.own_option_id ? (
+                <BrandText variant="caption" color="gold">
+                  {t("Your choice", "Ваш выбор")}
+                </BrandText>
+              ) : null}
+            </View>
+          ))}
+          <BrandText variant="caption" color="muted">
+            {t("Counts may decrease when accounts are deleted.", "Число голосов может уменьшиться после удаления аккаунтов.")}
+          </BrandText>
+        </View>
+      )}
+      {vote === "unknown" ? (
+        <BrandText accessibilityRole="alert" color="danger">
+          {t("Could not confirm your vote. Refresh to check your saved choice.", "Не удалось подтвердить голос. Обновите страницу, чтобы проверить выбор.")}
+        </BrandText>
+      ) : null}
+      {vote === "pending" ? <BrandText accessibilityLiveRegion="polite">{t("Submitting your choice…", "Отправляем ваш выбор…")}</BrandText> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: brandSpacing.m },
+  option: {
+    minHeight: brandMetrics.touchTarget,
+    justifyContent: "center",
+    paddingHorizontal: brandSpacing.m,
+    borderWidth: 1,
+    borderColor: brandColors.line,
+    borderRadius: brandMetrics.radius,
+  },
+  optionChosen: { borderColor: brandColors.gold },
+  dimmed: { opacity: 0.4 },
+});

@@ -1,0 +1,201 @@
+import { useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, TextInput, View } from "react-native";
+
+import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
+import { BrandButton } from "../../ui/BrandButton";
+import { BrandText } from "../../ui/BrandText";
+import { brandColors, brandFonts, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { creditStateLabel, kindLabel } from "../creditLabels";
+import { normalizeCreditName, readOwnerCredit, saveCredit, withdrawCredit, type CreditKind, type OwnerCredit } from "../credits";
+import { creditWriteOutcome } from "../creditWriteOutcome";
+import type { DataOwner, DataRuntime } from "../dataRuntime";
+import type { ExpeditionReference } from "../expeditionReference";
+import { useResource } from "../useResource";
+import { CreditMessage } from "./CreditMessage";
+
+type WriteState = "idle" | "pending" | "denied" | "unknown";
+
+export interface CreditEditorProps {
+  runtime: DataRuntime;
+  owner: DataOwner;
+  id: string;
+  kind: CreditKind;
+  reference: ExpeditionReference | null;
+  editable: boolean;
+  refresh: () => void;
+}
+
+function passesNameRule(name: string): boolean {
+  try {
+    normalizeCreditName(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One expedition and kind: the stored choice, and the name, consent, save and withdrawal. */
+export function CreditEditor({ runtime, owner, id, kind, reference, editable, refresh }: CreditEditorProps) {
+  const { t, locale } = useMobileLocale();
+  const load = useResource((signal) => readOwnerCredit(runtime, owner, id, kind, signal));
+  // Until the listener types, the name is the stored one.
+  const [typed, setName] = useState<string | null>(null);
+  const [consent, setConsent] = useState(false);
+  const [writeState, setWriteState] = useState<WriteState>("idle");
+  const [message, setMessage] = useState("");
+  const inFlight = useRef(false);
+  const shown = useRef(true);
+  const writeAbort = useRef<AbortController | null>(null);
+
+  const credit: OwnerCredit | null = load.phase === "ready" ? load.value : null;
+
+  const name = typed ?? credit?.display_name ?? "";
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+      writeAbort.current?.abort();
+    },
+    [],
+  );
+
+  function stillValid(): boolean {
+    const snapshot = runtime.auth.snapshot();
+    return shown.current && snapshot.status === "authenticated" && snapshot.epoch === owner.epoch && snapshot.userId === owner.userId;
+  }
+
+  async function write(kindOfWrite: "save" | "withdraw") {
+    if (!credit || inFlight.current || writeState === "unknown" || writeState === "denied") return;
+    if (kindOfWrite === "save" && !(editable && consent && passesNameRule(name))) return;
+    inFlight.current = true;
+    setWriteState("pending");
+    setMessage("");
+    const controller = new AbortController();
+    writeAbort.current = controller;
+    try {
+      if (kindOfWrite === "save") await saveCredit(runtime, owner, id, kind, name, credit.revision, controller.signal);
+      else await withdrawCredit(runtime, owner, id, kind, controller.signal);
+      if (stillValid()) refresh();
+    } catch (error) {
+      if (!stillValid()) return;
+      setConsent(false);
+      switch (creditWriteOutcome(error)) {
+        case "refresh":
+          refresh();
+          break;
+        case "denied":
+          setName("");
+          setWriteState("denied");
+          break;
+        case "name":
+          setWriteState("idle");
+          setMessage("name");
+          break;
+        default:
+          setWriteState("unknown");
+          setMessage("unknown");
+      }
+    } finally {
+      if (stillValid()) inFlight.current = false;
+    }
+  }
+
+  const refreshButton = (
+    <BrandButton variant="secondary" label={t("Refresh choice", "Обновить статус")} disabled={writeState === "pending"} onPress={refresh} />
+  );
+  if (writeState === "denied") {
+    return (
+      <View style={styles.box}>
+        <CreditMessage phase="denied" />
+        {refreshButton}
+      </View>
+    );
+  }
+
+  const title = reference ? reference.title[locale] : t("Expedition unavailable", "Экспедиция недоступна");
+  const idle = writeState === "idle";
+  const canSave = idle && consent && passesNameRule(name);
+  const messageText =
+    message === "name"
+      ? t("Check the selected name and try again.", "Проверьте имя и попробуйте ещё раз.")
+      : message === "unknown"
+        ? t("Could not confirm your choice. Refresh to check its saved state.", "Не удалось подтвердить выбор. Обновите страницу, чтобы проверить его.")
+        : "";
+  const nameLabel = t("Selected display name", "Имя для публикации");
+  const consentLabel = t("I consent to public attribution", "Я согласен на публичное упоминание");
+
+  return (
+    <View style={styles.box}>
+      <BrandText variant="heading" accessibilityRole="header">
+        {`${title} — ${kindLabel(kind, t)}`}
+      </BrandText>
+      <CreditMessage phase={load.phase} />
+      {credit ? (
+        <>
+          <BrandText accessibilityLiveRegion="polite">{creditStateLabel(credit.state, t)}</BrandText>
+          {credit.display_name ? <BrandText>{credit.display_name}</BrandText> : null}
+          {editable ? (
+            <>
+              <BrandText variant="label">{nameLabel}</BrandText>
+              <TextInput
+                accessibilityLabel={nameLabel}
+                value={name}
+                autoCorrect={false}
+                editable={idle}
+                onChangeText={(text) => {
+                  setName(text);
+                  setConsent(false);
+                }}
+                style={styles.input}
+              />
+              <BrandText color="muted">
+                {t(
+                  "This name may be public for this expedition after moderation while eligible. You can withdraw it.",
+                  "Если у вас есть доступ, после модерации имя может появиться в благодарностях экспедиции. Согласие можно отозвать.",
+                )}
+              </BrandText>
+              <Pressable
+                accessibilityRole="checkbox"
+                accessibilityLabel={consentLabel}
+                aria-checked={consent}
+                aria-disabled={!idle}
+                disabled={!idle}
+                onPress={() => setConsent((ticked) => !ticked)}
+                style={[styles.checkbox, !idle && styles.dimmed]}
+              >
+                <BrandText>{`${consent ? "☑" : "☐"} ${consentLabel}`}</BrandText>
+              </Pressable>
+              <BrandButton label={t("Save choice", "Сохранить")} disabled={!canSave} onPress={() => write("save")} />
+            </>
+          ) : null}
+          {credit.state !== "absent" && credit.state !== "withdrawn" ? (
+            <BrandButton variant="secondary" label={t("Withdraw choice", "Отозвать упоминание")} disabled={!idle} onPress={() => write("withdraw")} />
+          ) : null}
+        </>
+      ) : null}
+      {messageText ? (
+        <BrandText color="danger" accessibilityRole="alert">
+          {messageText}
+        </BrandText>
+      ) : null}
+      {writeState === "pending" ? <BrandText accessibilityLiveRegion="polite">{t("Submitting choice…", "Сохраняем…")}</BrandText> : null}
+      {refreshButton}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: brandSpacing.m, paddingVertical: brandSpacing.m, borderTopWidth: 1, borderTopColor: brandColors.line },
+  input: {
+    minHeight: brandMetrics.touchTarget,
+    borderWidth: 1,
+    borderColor: brandColors.gold,
+    borderRadius: brandMetrics.radius,
+    paddingHorizontal: brandSpacing.m,
+    color: brandColors.text,
+    fontFamily: brandFonts.body,
+    fontSize: 16,
+  },
+  checkbox: { minHeight: brandMetrics.touchTarget, justifyContent: "center" },
+  dimmed: { opacity: 0.4 },
+});

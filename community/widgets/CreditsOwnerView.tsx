@@ -1,0 +1,176 @@
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
+import { BrandButton } from "../../ui/BrandButton";
+import { BrandText } from "../../ui/BrandText";
+import { brandColors, brandSpacing } from "../../ui/brandTheme";
+import { creditStateLabel, kindLabel } from "../creditLabels";
+import { readCreditChoices, readOwnCredits, type CreditKind } from "../credits";
+import type { DataOwner, DataRuntime } from "../dataRuntime";
+import { useResource } from "../useResource";
+import { CreditEditor } from "./CreditEditor";
+import { CreditMessage } from "./CreditMessage";
+import { OffsetPager } from "./OffsetPager";
+
+type Selection = { id: string; kind: CreditKind } | null;
+
+/** The listener's own choices and the expeditions they may choose, with one editor. */
+export function CreditsOwnerView({ runtime, owner }: { runtime: DataRuntime; owner: DataOwner }) {
+  const { t } = useMobileLocale();
+  const [refreshCount, setRefreshCount] = useState(0);
+  const [ownOffset, setOwnOffsetState] = useState(0);
+  const [choicesOffset, setChoicesOffsetState] = useState(0);
+  const [selection, setSelection] = useState<Selection>(null);
+  const refresh = () => setRefreshCount((count) => count + 1);
+  // A page change closes the editor; a refresh keeps the selection.
+  const setOwnOffset = (offset: number) => {
+    setOwnOffsetState(offset);
+    setSelection(null);
+  };
+  const setChoicesOffset = (offset: number) => {
+    setChoicesOffsetState(offset);
+    setSelection(null);
+  };
+  return (
+    <View style={styles.column}>
+      <OwnerPage
+        key={`${refreshCount}:${ownOffset}:${choicesOffset}`}
+        runtime={runtime}
+        owner={owner}
+        ownOffset={ownOffset}
+        choicesOffset={choicesOffset}
+        setOwnOffset={setOwnOffset}
+        setChoicesOffset={setChoicesOffset}
+        selection={selection}
+        select={setSelection}
+        refresh={refresh}
+      />
+      <BrandButton variant="secondary" label={t("Refresh lists", "Обновить списки")} onPress={refresh} />
+    </View>
+  );
+}
+
+interface OwnerPageProps {
+  runtime: DataRuntime;
+  owner: DataOwner;
+  ownOffset: number;
+  choicesOffset: number;
+  setOwnOffset: (offset: number) => void;
+  setChoicesOffset: (offset: number) => void;
+  selection: Selection;
+  select: (selection: Selection) => void;
+  refresh: () => void;
+}
+
+function OwnerPage({ runtime, owner, ownOffset, choicesOffset, setOwnOffset, setChoicesOffset, selection, select, refresh }: OwnerPageProps) {
+  const { t, locale } = useMobileLocale();
+  const router = useRouter();
+  const own = useResource((signal) => readOwnCredits(runtime, owner, ownOffset, signal));
+  const choices = useResource((signal) => readCreditChoices(runtime, owner, choicesOffset, signal));
+
+  const ownCredits = own.phase === "ready" ? own.value.credits : [];
+  const unavailable = new Set(ownCredits.filter((credit) => credit.expedition === null).map((credit) => credit.expedition_id.toLowerCase()));
+  const offered = choices.phase === "ready" ? choices.value.expeditions.filter((trip) => !unavailable.has(trip.id.toLowerCase())) : [];
+  const selectedId = selection?.id.toLowerCase() ?? null;
+  const reference =
+    selection === null || selectedId === null || unavailable.has(selectedId)
+      ? null
+      : (ownCredits.find((credit) => credit.expedition_id === selectedId && credit.kind === selection.kind)?.expedition ??
+        offered.find((trip) => trip.id.toLowerCase() === selectedId) ??
+        null);
+  const editable =
+    reference !== null && selection !== null && choices.phase === "ready" && choices.value.eligible_kinds.includes(selection.kind);
+
+  return (
+    <View style={styles.column}>
+      <BrandText variant="heading" accessibilityRole="header">
+        {t("Your choices", "Ваши упоминания")}
+      </BrandText>
+      <CreditMessage phase={own.phase} />
+      {own.phase === "ready" ? (
+        <>
+          {ownCredits.length === 0 ? (
+            <BrandText color="muted">{t("No saved choices on this page.", "На этой странице нет сохранённых упоминаний.")}</BrandText>
+          ) : (
+            ownCredits.map((credit) => {
+              const label = kindLabel(credit.kind, t);
+              const gone = credit.expedition === null || unavailable.has(credit.expedition_id);
+              return (
+                <View key={`${credit.expedition_id}:${credit.kind}`} style={styles.entry}>
+                  <BrandText variant="label">
+                    {credit.expedition && !gone ? credit.expedition.title[locale] : t("Expedition unavailable", "Экспедиция недоступна")}
+                  </BrandText>
+                  <BrandText color="muted">{creditStateLabel(credit.state, t)}</BrandText>
+                  {credit.display_name ? <BrandText>{credit.display_name}</BrandText> : null}
+                  <BrandButton
+                    variant="secondary"
+                    label={t(`Manage ${label}`, `Управлять упоминанием «${label}»`)}
+                    onPress={() => select({ id: credit.expedition_id, kind: credit.kind })}
+                  />
+                  {credit.expedition && !gone ? (
+                    <BrandButton
+                      variant="quiet"
+                      label={t("View public credits", "Публичные благодарности")}
+                      onPress={() => router.push({ pathname: "/expeditions/[slug]/credits", params: { slug: credit.expedition!.slug } })}
+                    />
+                  ) : null}
+                </View>
+              );
+            })
+          )}
+          <OffsetPager offset={ownOffset} length={ownCredits.length} change={setOwnOffset} />
+        </>
+      ) : null}
+
+      <BrandText variant="heading" accessibilityRole="header">
+        {t("Choose an expedition", "Выбрать экспедицию")}
+      </BrandText>
+      <CreditMessage phase={choices.phase} />
+      {choices.phase === "ready" ? (
+        <>
+          {offered.length === 0 ? (
+            <BrandText color="muted">{t("No available expeditions on this page.", "На этой странице нет доступных экспедиций.")}</BrandText>
+          ) : (
+            offered.map((trip) => (
+              <View key={trip.id} style={styles.entry} testID={`credit-choice-${trip.slug}`}>
+                <BrandText variant="label">{trip.title[locale]}</BrandText>
+                {choices.value.eligible_kinds.map((kind) => {
+                  const label = kindLabel(kind, t);
+                  return (
+                    <BrandButton
+                      key={kind}
+                      variant="secondary"
+                      label={t(`Choose ${label}`, `Выбрать «${label}»`)}
+                      onPress={() => select({ id: trip.id, kind })}
+                    />
+                  );
+                })}
+              </View>
+            ))
+          )}
+          <OffsetPager offset={choicesOffset} length={choices.value.expeditions.length} change={setChoicesOffset} />
+        </>
+      ) : null}
+
+      {selection && own.phase === "ready" ? (
+        <CreditEditor
+          key={`${selection.id.toLowerCase()}:${selection.kind}:${editable}`}
+          runtime={runtime}
+          owner={owner}
+          id={selection.id}
+          kind={selection.kind}
+          reference={reference}
+          editable={editable}
+          refresh={refresh}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: brandSpacing.m },
+  entry: { gap: brandSpacing.s, paddingVertical: brandSpacing.m, borderTopWidth: 1, borderTopColor: brandColors.line },
+});
