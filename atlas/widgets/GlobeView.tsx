@@ -158,7 +158,7 @@ export function GlobeView(props: GlobeAdapterProps) {
           </View>
         ) : null}
         {failed ? (
-          <View accessibilityRole="alert" style={[styles.failure, compact && styles.failureCompact]}>
+          <View accessible accessibilityRole="alert" style={[styles.failure, compact && styles.failureCompact]}>
             <BrandText style={styles.failureText}>
               {t("Globe rendering is unavailable. Use the places list below.", "Глобус недоступен. Откройте список мест ниже.")}
             </BrandText>
