@@ -137,6 +137,8 @@ export class GlobeController {
   markers = emptyMarkerSyncState();
   lastQueryCamera: { camera: PerspectiveCamera; width: number; height: number } | null = null;
   lastCanvasSize: { width: number; height: number } | null = null;
+  /** The canvas's last layout in dp, whatever the scene. */
+  private layoutSize: { width: number; height: number } | null = null;
   imageryStatus: ImageryStatus = "overview";
   failed = false;
   dragAnchor: DragAnchor | null = null;
@@ -223,6 +225,7 @@ export class GlobeController {
   failWithoutSurface(): void {
     if (this.failed) return;
     this.failed = true;
+    this.queryWithoutScene();
     this.deps.onChange();
   }
 
@@ -230,7 +233,22 @@ export class GlobeController {
     this.dropScene();
     this.failed = true;
     this.published = null;
+    this.queryWithoutScene();
     this.deps.onChange();
+  }
+
+  /**
+   * With rendering failed before any query, the places list would stay empty: the view in sight
+   * of the held orbit is still worked out (it needs no GL), once, so the list has places to show.
+   */
+  private queryWithoutScene(): void {
+    const size = this.layoutSize;
+    if (!this.failed || this.lastQueryCamera || !size) return;
+    const ratio = this.deps.pixelRatio();
+    const camera = new PerspectiveCamera(45, size.width / size.height, 0.05, FAR_PLANE);
+    applyFieldOfView(camera, this.orbit.baseFov);
+    setSelectedOrbit(camera, this.orbit.theta, this.orbit.phi, this.orbit.distance, this.hasSelection);
+    this.sendCameraQuery(camera, Math.round(size.width * ratio), Math.round(size.height * ratio));
   }
 
   private stillFor(generation: number): boolean {
@@ -392,6 +410,10 @@ export class GlobeController {
 
   /** The canvas was laid out (dp). */
   canvasLayout(width: number, height: number): void {
+    if (Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0) {
+      this.layoutSize = { width, height };
+      this.queryWithoutScene();
+    }
     const scene = this.published;
     if (!scene || !this.isLiveScene(scene)) return;
     if (!(Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0)) return;
