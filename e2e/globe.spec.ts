@@ -3,7 +3,7 @@ import { PerspectiveCamera, Vector3 } from "three";
 import sharp from "sharp";
 
 import { setSelectedOrbit } from "../atlas/globeCamera";
-import { atlasCoordinatesToOrbit, atlasCoordinatesToVector, getViewportVerticalFov, globeDragAnchor, orbitForGlobeDrag } from "../atlas/globeGeometry";
+import { atlasCoordinatesToVector, getViewportVerticalFov, globeDragAnchor, orbitForGlobeDrag } from "../atlas/globeGeometry";
 import { expect, test } from "./fixtures";
 
 // The globe in Chromium's software GL: drawn pixels, gestures against the real catalogue, the
