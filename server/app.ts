@@ -9,6 +9,7 @@ import { registerMobileAuthRoutes } from "./auth/mobile";
 import { registerOAuthRoutes } from "./auth/oauth";
 import { registerAccountRoutes } from "./account/routes";
 import { registerLibraryRoutes } from "./library/routes";
+import { registerAtlasRoutes } from "./atlas/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
 import { DevApiError } from "./http";
@@ -73,6 +74,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerOAuthRoutes(app, state);
   registerAccountRoutes(app, state);
   registerLibraryRoutes(app, state);
+  registerAtlasRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));
