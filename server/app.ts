@@ -4,6 +4,7 @@ import { cors } from "hono/cors";
 import { registerSessionRoutes } from "./auth/routes";
 import { faultMiddleware } from "./dev/faults";
 import { registerDevRoutes } from "./dev/routes";
+import { registerSessionCloneRoutes } from "./dev/cloneRoutes";
 import { registerPlaybackRoutes } from "./playback/routes";
 import { registerMobileAuthRoutes } from "./auth/mobile";
 import { registerOAuthRoutes } from "./auth/oauth";
@@ -75,6 +76,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerAccountRoutes(app, state);
   registerLibraryRoutes(app, state);
   registerAtlasRoutes(app, state);
+  registerSessionCloneRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));

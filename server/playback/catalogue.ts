@@ -1,4 +1,5 @@
 import generated from "../fixtures/sessions.generated.json";
+import { DAWN_PHOTOS } from "../fixtures/photos";
 import { DAWN_FIXTURES, SAMPLE_RATE, type DawnFixture } from "../fixtures/sessions";
 import type { DevState } from "../state";
 
@@ -85,7 +86,7 @@ function buildSession(dawn: DawnFixture): DevSession {
     dawn_number: dawn.dawnNumber,
     recorded_at: dawn.recordedAt,
     duration_seconds: dawn.durationSeconds,
-    photo_url: null,
+    photo_url: DAWN_PHOTOS[dawn.slug] ?? null,
     publication_status: "published",
     access_level: dawn.accessLevel,
     archived_at: null,

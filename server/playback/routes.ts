@@ -62,6 +62,9 @@ function canPlay(session: DevSession, account: DevAccount | null): boolean {
 /** The detail record as a listener sees it. */
 export function sessionDetail(session: DevSession, account: DevAccount | null) {
   const { audio_file: _file, ...record } = session;
+  // A development clone may carry a forced access value; the grants still decide by the rules.
+  const forced = (record as { playback_access?: unknown }).playback_access;
+  if (Object.prototype.hasOwnProperty.call(record, "playback_access")) return { ...record, playback_access: forced };
   return { ...record, playback_access: canPlay(session, account) ? "available" : "membership_required" };
 }
 

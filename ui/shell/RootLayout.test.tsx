@@ -11,10 +11,10 @@ jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: ()
 // An English device, whatever locale the machine running the tests has.
 jest.mock("../../core/locale/deviceLanguageTag", () => ({ deviceLanguageTag: () => "en-US" }));
 
-// The shell only needs the hub's account status; the hub itself is tested on its own.
+// The shell only needs the hub's account status (and an empty player); the hub itself is tested on its own.
 jest.mock("../../core/hub/PlayerProvider", () => ({
   PlayerProvider: ({ children }: { children: unknown }) => children,
-  usePlayer: () => ({ authSnapshot: { status: "anonymous", epoch: 1 } }),
+  usePlayer: () => ({ authSnapshot: { status: "anonymous", epoch: 1 }, playbackSnapshot: { sessionId: null, generation: 0, status: "idle" } }),
 }));
 
 describe("the app shell's routes", () => {
