@@ -10,6 +10,7 @@ import { registerMobileAuthRoutes } from "./auth/mobile";
 import { registerOAuthRoutes } from "./auth/oauth";
 import { registerAccountRoutes } from "./account/routes";
 import { registerLibraryRoutes } from "./library/routes";
+import { registerDiscoveryRoutes } from "./discovery/routes";
 import { registerAtlasRoutes } from "./atlas/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
@@ -77,6 +78,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerLibraryRoutes(app, state);
   registerAtlasRoutes(app, state);
   registerSessionCloneRoutes(app, state);
+  registerDiscoveryRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));

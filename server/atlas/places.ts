@@ -2,6 +2,7 @@
 // spread over every longitude. Three places in Provence lie within 2° of each other, so they merge
 // into one cluster at zoom 5 to 7; Longyearbyen lies close to the pole; Hustai has sessions but
 // none of them is its latest public recording.
+import { dawnBeltPlaces } from "../discovery/places";
 import { DAWN_FIXTURES } from "../fixtures/sessions";
 
 export interface AtlasPlaceRecord {
@@ -106,5 +107,5 @@ export function seededAtlasPlaces(): AtlasPlaceRecord[] {
     photo_url: null,
     ...(slug === PLACE_WITHOUT_LATEST_SESSION ? { latest_session: null } : {}),
   }));
-  return [...dawns, ...extras];
+  return [...dawns, ...extras, ...dawnBeltPlaces()];
 }
