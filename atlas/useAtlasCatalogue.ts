@@ -31,6 +31,8 @@ export interface AtlasCatalogue {
   requestNow(query: CameraQuery): void;
   retry(): void;
   nextPage(): void;
+  /** Forgets the last request, so the next camera query is sent even when it equals it. */
+  forget(): void;
 }
 
 export function useAtlasCatalogue(api: ApiClient | null, epoch: number): AtlasCatalogue {
@@ -80,6 +82,9 @@ export function useAtlasCatalogue(api: ApiClient | null, epoch: number): AtlasCa
     },
     nextPage: () => {
       void loader?.nextPage();
+    },
+    forget: () => {
+      lastKey.current = null;
     },
   };
 }
