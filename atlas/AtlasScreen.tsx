@@ -251,9 +251,9 @@ export function AtlasScreen() {
         onLoadMore={catalogue.nextPage}
       />
       {notice ? (
-        <View style={[styles.notice, { top: headerHeight + (compact ? 76 : 8) }]} accessibilityRole={notice.alert ? "alert" : undefined}>
+        <View style={[styles.notice, { top: headerHeight + (compact ? 76 : 8) }]}>
           {notice.spinner ? <ActivityIndicator color={brandColors.gold} /> : null}
-          <BrandText color="sand" style={styles.noticeText}>
+          <BrandText color="sand" style={styles.noticeText} accessibilityRole={notice.alert ? "alert" : undefined}>
             {notice.text}
           </BrandText>
           {notice.retry ? (
