@@ -269,7 +269,7 @@ export function AtlasScreen() {
         </View>
       ) : null}
       {selected && !resetPending ? (
-        <View style={[styles.card, { maxHeight: height * 0.42 }]}>
+        <View style={[styles.card, { maxHeight: height * 0.42 }]} accessibilityLabel={t("Selected place", "Выбранное место")}>
           <AtlasSelectionCard
             point={selected}
             currentPlace={currentPlace}
