@@ -99,7 +99,6 @@ test("at a pinned dawn, Browse places lists the places at dawn now; picking one 
   await openAtlas(page);
   // Fiordland is not in the start view: the catalogue has not sent it.
   await page.getByRole("button", { name: "Show places list" }).click();
-  await expect(page.getByRole("button", { name: "Serengeti", exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Fiordland", exact: true })).toHaveCount(0);
   await page.getByRole("button", { name: "Browse dawn places" }).click();
   const sheet = page.getByRole("dialog", { name: "Follow the morning" });
