@@ -10,6 +10,7 @@ import { registerOAuthRoutes } from "./auth/oauth";
 import { registerAccountRoutes } from "./account/routes";
 import { registerLibraryRoutes } from "./library/routes";
 import { registerAtlasRoutes } from "./atlas/routes";
+import { registerImageryRoutes } from "./imagery/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
 import { DevApiError } from "./http";
@@ -63,6 +64,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerAccountRoutes(app, state);
   registerLibraryRoutes(app, state);
   registerAtlasRoutes(app, state);
+  registerImageryRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));
