@@ -24,7 +24,7 @@ function harness(options: { current?: () => boolean } = {}) {
     onStatus: (status) => statuses.push(status),
     onInvalidate: () => (invalidations += 1),
     textureSource: (image) => ({ source: { width: image.width, height: image.height }, isData: true }),
-    cameraToQuery: () => ({ zoom: 8, bboxes: boxes }),
+    cameraToQuery: () => ({ zoom: 8, bboxes: boxes as [number, number, number, number][] }),
     download(tile: SatelliteTile) {
       let resolve!: (image: SatelliteTileImage) => void;
       let reject!: (error: Error) => void;

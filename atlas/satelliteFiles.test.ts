@@ -4,7 +4,7 @@
 import { createWebSatelliteFiles } from "./satelliteFiles.web";
 
 function reply(body: Uint8Array, headers: Record<string, string>, status = 200): Response {
-  return new Response(body, { status, headers });
+  return new Response(body as unknown as BodyInit, { status, headers });
 }
 
 function harness(response: () => Response) {

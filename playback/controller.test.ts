@@ -67,6 +67,62 @@ describe("playback controller: listening", () => {
   });
 });
 
+describe("playback controller: a listen being prepared", () => {
+  it.each([
+    ["while it loads", false],
+    ["after a pause during its load", true],
+  ])("a resume %s hands over to the listen, which then plays under its own snapshot", async (_case, pausedFirst) => {
+    const h = controllerHarness();
+    const listening = h.controller.listen("dawn-1", 40);
+    await flush();
+    const request = h.grants.last();
+    if (pausedFirst) await h.controller.pause();
+    await h.controller.resume();
+    expect(request.signal.aborted).toBe(false);
+    expect(h.grants.requests).toHaveLength(1);
+    expect(h.controller.snapshot()).toMatchObject({ status: "loading", userIntent: "play" });
+
+    await h.grant("dawn-1");
+    const loaded = await listening;
+    // The listen completes with its snapshot, so the hub binds it and shows what is playing.
+    expect(loaded).toMatchObject({ sessionId: "dawn-1", generation: 1, status: "playing", userIntent: "play" });
+    expect(h.native.callsOf("loadPlayback")).toHaveLength(1);
+    expect(h.native.callsOf("playPlayback")).toHaveLength(1);
+    await h.controller.resume(loaded!);
+    expect(h.native.callsOf("playPlayback")).toHaveLength(1);
+    expect(h.controller.snapshot()).toBe(loaded);
+  });
+
+  it.each([
+    ["before the grant arrives", "grant"],
+    ["while the stream loads", "load"],
+  ])("a load overtaken by an epoch rise without a boundary %s leaves the player idle", async (_case, when) => {
+    const h = controllerHarness();
+    const listening = h.controller.listen("dawn-1");
+    await flush();
+    if (when === "grant") {
+      h.setEpoch(2);
+      await h.grant("dawn-1");
+    } else {
+      h.native.hold("loadPlayback");
+      await h.grant("dawn-1");
+      h.setEpoch(2);
+      h.native.release("loadPlayback");
+    }
+    await expect(listening).resolves.toBeNull();
+    await flush();
+    expect(h.controller.snapshot()).toMatchObject({ sessionId: null, generation: 2, status: "idle", userIntent: "stop" });
+    expect(h.native.callsOf("stopPlayback")).toHaveLength(1);
+    expect(h.native.callsOf("setPlaybackMetadata").at(-1)).toEqual([null, null]);
+    // From idle the listener starts again under the new epoch.
+    const again = h.controller.listen("dawn-1");
+    await h.grant("dawn-1");
+    if (when === "load") h.native.release("loadPlayback");
+    await expect(again).resolves.toMatchObject({ status: "ready", generation: 3 });
+    expect(h.grants.requests.at(-1)?.epoch).toBe(2);
+  });
+});
+
 describe("playback controller: grant refusals", () => {
   it.each([
     ["for another session", { sessionId: "other" }],
@@ -206,6 +262,9 @@ describe("playback controller: native events and commands", () => {
     await h.controller.seek(500);
     expect(h.native.callsOf("seekPlayback")).toEqual([[300_000]]);
     expect(h.controller.snapshot().positionSeconds).toBe(300);
+    // A stream whose length turns out unknown has no duration to seek in any more.
+    h.native.emit({ generation: 1, type: "progress", positionSeconds: 20, durationSeconds: null });
+    await expect(h.controller.seek(100)).rejects.toThrow("Track duration is unavailable");
   });
 });
 

@@ -61,6 +61,8 @@ export function createPlaybackController(options: PlaybackControllerOptions): Pl
   let counter = 0;
   let held: { grant: PlaybackGrant; epoch: number } | null = null;
   let acquisition: AbortController | null = null;
+  /** The generation the acquisition in progress publishes its result under. */
+  let acquisitionGeneration = -1;
   let boundary: number | null = null;
   const listenTokens = new WeakMap<PlaybackSnapshot, number>();
 
@@ -136,6 +138,7 @@ export function createPlaybackController(options: PlaybackControllerOptions): Pl
     const epoch = accountEpoch();
     const handle = new AbortController();
     acquisition = handle;
+    acquisitionGeneration = generation;
     publish({ ...current, sessionId, generation, status: "loading", positionSeconds: start, userIntent: playNow ? "play" : "pause" });
 
     const checkCurrent = () => {
@@ -162,7 +165,13 @@ export function createPlaybackController(options: PlaybackControllerOptions): Pl
       else await port.pause();
       checkCurrent();
     } catch (error) {
-      if (error instanceof NotCurrentError || handle.signal.aborted || current.generation !== generation || accountEpoch() !== epoch) {
+      if (handle.signal.aborted || current.generation !== generation) return null;
+      if (error instanceof NotCurrentError || accountEpoch() !== epoch) {
+        // The account changed under the load without a boundary (a guest signed in, a saved
+        // session was restored): nothing else will move this "loading" on, so the load is
+        // given up and the player left idle, from where the listener can start again.
+        if (acquisition === handle) acquisition = null;
+        if (boundary === null) await internalStop().catch(() => undefined);
         return null;
       }
       if (acquisition === handle) acquisition = null;
@@ -210,6 +219,8 @@ export function createPlaybackController(options: PlaybackControllerOptions): Pl
           counter += 1;
           renewal.cancelRecovery();
           publish({ ...current, userIntent: "play", status: current.status === "playing" ? "playing" : "loading" });
+          // The module plays on under the grant it holds, which must be renewed before it ends.
+          if (held && held.epoch === accountEpoch()) renewal.schedule(current.generation, held.grant);
         }
         return;
       }
@@ -338,6 +349,9 @@ export function createPlaybackController(options: PlaybackControllerOptions): Pl
       counter += 1;
       renewal.cancelRecovery();
       publish({ ...current, userIntent: "play", status: "loading" });
+      // A load still in progress (a listen being prepared) plays once it is loaded: cancelling it
+      // would start the recording without its listen's now-playing record and progress binding.
+      if (acquisition !== null && acquisitionGeneration === current.generation) return;
       const grant = held?.grant ?? null;
       const expiry = grant ? parseRfc3339(grant.expires_at) : null;
       if (

@@ -171,6 +171,34 @@ describe("renewal while playing", () => {
     expect(h.native.callsOf("loadPlayback").at(-1)?.slice(1)).toEqual([120_000, playing.generation + 2]);
   });
 
+  it("a play from the lock screen or a headset after a pause schedules the refresh of the held grant", async () => {
+    const { h, playing } = await playingWithTimer();
+    await h.controller.pause();
+    jest.advanceTimersByTime(600_000);
+    expect(h.grants.requests).toHaveLength(1);
+    h.native.emit({ generation: playing.generation, type: "user-intent", intent: "play" });
+    h.native.emit({ generation: playing.generation, type: "status", status: "playing" });
+    jest.advanceTimersByTime(239_999);
+    expect(h.grants.requests).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(h.grants.requests).toHaveLength(2);
+    await h.grant("dawn-1");
+    expect(h.controller.snapshot()).toMatchObject({ generation: playing.generation + 1, status: "playing" });
+  });
+
+  it("a reload overtaken by an epoch rise without a boundary stops playback rather than stay loading", async () => {
+    const { h, playing } = await playingWithTimer();
+    jest.advanceTimersByTime(240_000);
+    h.native.hold("loadPlayback");
+    await h.grant("dawn-1");
+    expect(h.controller.snapshot()).toMatchObject({ generation: playing.generation + 1, status: "loading" });
+    h.setEpoch(2);
+    h.native.release("loadPlayback");
+    await flush();
+    expect(h.controller.snapshot()).toMatchObject({ sessionId: null, generation: playing.generation + 2, status: "idle" });
+    expect(h.native.callsOf("stopPlayback")).toHaveLength(1);
+  });
+
   it("sets no refresh timer when the module renews grants itself", async () => {
     const h = controllerHarness({ nativeGrantRenewal: true });
     await h.startPlaying();

@@ -156,13 +156,21 @@ export function createGrantRenewal(host: RenewalHost): GrantRenewal {
       const now = host.snapshot();
       return now.generation !== renewed || host.accountEpoch() !== epoch || now.status === "ended";
     };
+    // The account changed under the reload without a boundary: nothing else moves the renewal's
+    // "loading" on, so playback is stopped, leaving a player the listener can start again.
+    const leaveIfAccountMoved = async () => {
+      const now = host.snapshot();
+      if (now.generation === renewed && host.accountEpoch() !== epoch && host.boundaryMark() === null) {
+        await host.internalStop().catch(() => undefined);
+      }
+    };
     try {
       // The position now, not when the timer fired: a seek made while the request was in flight stands.
       await port.load(grant, host.snapshot().positionSeconds, renewed);
-      if (stale() || host.snapshot().sessionId !== sessionId) return;
+      if (stale() || host.snapshot().sessionId !== sessionId) return leaveIfAccountMoved();
       if (host.snapshot().userIntent === "play") await port.play();
       else await port.pause();
-      if (stale()) return;
+      if (stale()) return leaveIfAccountMoved();
       const now = host.snapshot();
       if (now.userIntent === "play") {
         host.publish({ ...now, status: "playing" });

@@ -1,10 +1,11 @@
 import { ApiError } from "../core/api/ApiError";
+import { StaleAccountEpochError } from "../core/auth/errors";
 import { createMemorySecureStore } from "../core/secureStoreMemory";
 import { deferred, type Deferred } from "../core/testing/deferred";
 import { CHECKPOINT_KEY_PREFIX, createCheckpointStore } from "./checkpointStore";
 import { flush } from "./controllerHarness";
 import type { PlaybackSnapshot } from "./playbackTypes";
-import { ProgressCoordinator, type ProgressBinding } from "./progressCoordinator";
+import { MAX_LEFT_WRITES, ProgressCoordinator, type ProgressBinding } from "./progressCoordinator";
 
 const AUTH = { status: "authenticated" as const, userId: "u1", epoch: 1 };
 const BINDING: ProgressBinding = { userId: "u1", epoch: 1, sessionId: "s1", playbackGeneration: 3, progressGeneration: 0, positionSeconds: 0 };
@@ -179,6 +180,18 @@ describe("progress coordinator: the write queue", () => {
     expect(p.coordinator.currentWriteStatus()).toBe("idle");
   });
 
+  it("never sends a write the server refused for good again", async () => {
+    const p = setup();
+    p.coordinator.activate(BINDING);
+    p.hold();
+    p.at(1000);
+    p.coordinator.onPlayback(snap(1, "paused"), AUTH);
+    await p.settle(new ApiError(422, "Invalid progress"));
+    expect(p.coordinator.currentWriteStatus()).toBe("error");
+    await p.coordinator.retry();
+    expect(p.writes.map((write) => write.position)).toEqual([1]);
+  });
+
   it("stops for good at a 409, reading the history once before telling the listeners", async () => {
     const p = setup();
     const statuses: string[] = [];
@@ -229,6 +242,133 @@ describe("progress coordinator: leaving a play", () => {
       ["s1", 15],
       ["s1", 17],
     ]);
+  });
+});
+
+describe("progress coordinator: the last writes of left plays", () => {
+  type Reply = "ok" | "hang" | Error;
+  /** Plays s1 until a write hangs, leaves it at 17 s and binds s2, whose write then waits behind. */
+  function leftWhileHanging(reply: (sessionId: string, position: number) => Reply) {
+    const p = setup();
+    const hung: Deferred<void>[] = [];
+    p.api.writeProgress.mockImplementation((sessionId, write) => {
+      p.writes.push({ sessionId, position: write.position_seconds, completed: write.completed, generation: write.progress_generation });
+      const answer = reply(sessionId, write.position_seconds);
+      if (answer === "ok") return Promise.resolve();
+      if (answer instanceof Error) return Promise.reject(answer);
+      const wait = deferred();
+      hung.push(wait);
+      return wait.promise;
+    });
+    p.coordinator.activate(BINDING);
+    return {
+      ...p,
+      hung,
+      async leave(sessionId: string, position: number, generation: number, next: string) {
+        p.coordinator.onPlayback({ ...snap(position, "idle", generation, null), userIntent: "stop" }, AUTH);
+        p.coordinator.activate({ ...BINDING, sessionId: next, playbackGeneration: generation + 1 });
+        await flush();
+      },
+      sent: () => p.writes.map((write) => `${write.sessionId}@${write.position}`),
+    };
+  }
+
+  it("drops a left play's write that fails after sign-out, so the next account's writes go out", async () => {
+    let signedOut = false;
+    const p = leftWhileHanging((sessionId) => (signedOut ? (sessionId === "s1" ? new StaleAccountEpochError() : "ok") : "hang"));
+    await p.play(1, 17);
+    await p.leave("s1", 17, 4, "s2");
+    p.hung.shift()?.resolve();
+    await flush();
+    expect(p.sent()).toEqual(["s1@15", "s1@17"]);
+
+    signedOut = true;
+    await p.coordinator.accountBoundary(2);
+    p.hung.shift()?.reject(new StaleAccountEpochError());
+    await flush();
+
+    const next = { status: "authenticated" as const, userId: "u2", epoch: 2 };
+    p.coordinator.activate({ ...BINDING, userId: "u2", epoch: 2, sessionId: "s3", playbackGeneration: 9 });
+    p.at(100_000);
+    p.coordinator.onPlayback({ ...snap(40, "paused", 9, "s3") }, next);
+    await flush();
+    await p.coordinator.retry();
+    expect(p.sent()).toEqual(["s1@15", "s1@17", "s3@40"]);
+    expect(p.coordinator.currentWriteStatus()).toBe("idle");
+  });
+
+  it.each([403, 404, 422])(
+    "gives up a left play's write refused for good (%i); the bound play's writes still reach the server",
+    async (status) => {
+      const p = leftWhileHanging((sessionId, position) =>
+        sessionId === "s1" && position === 15 ? "hang" : sessionId === "s1" ? new ApiError(status) : "ok",
+      );
+      await p.play(1, 17);
+      await p.leave("s1", 17, 4, "s2");
+      p.hung.shift()?.resolve();
+      await flush();
+      p.at(30_000);
+      p.coordinator.onPlayback(snap(5, "paused", 5, "s2"), AUTH);
+      await flush();
+      await p.coordinator.retry();
+      p.at(31_000);
+      p.coordinator.onPlayback(snap(6, "paused", 5, "s2"), AUTH);
+      await flush();
+      expect(p.sent()).toEqual(["s1@15", "s1@17", "s2@5", "s2@6"]);
+      expect(p.coordinator.currentWriteStatus()).toBe("idle");
+    },
+  );
+
+  it("keeps a left play's write that failed for now for later, without holding up the bound play", async () => {
+    let down = true;
+    const p = leftWhileHanging((sessionId, position) =>
+      sessionId === "s1" && position === 15 ? "hang" : sessionId === "s1" && down ? new ApiError(503) : "ok",
+    );
+    await p.play(1, 17);
+    await p.leave("s1", 17, 4, "s2");
+    p.hung.shift()?.resolve();
+    await flush();
+    p.at(30_000);
+    p.coordinator.onPlayback(snap(5, "paused", 5, "s2"), AUTH);
+    await flush();
+    expect(p.sent()).toEqual(["s1@15", "s1@17", "s1@17", "s2@5"]);
+    expect(p.coordinator.currentWriteStatus()).toBe("error");
+
+    down = false;
+    await p.coordinator.retry();
+    expect(p.sent()).toEqual(["s1@15", "s1@17", "s1@17", "s2@5", "s1@17"]);
+    expect(p.coordinator.currentWriteStatus()).toBe("idle");
+  });
+
+  it("keeps one last write per left recording while a write hangs, oldest first and bounded", async () => {
+    const p = leftWhileHanging((sessionId, position) => (sessionId === "s1" && position === 15 ? "hang" : "ok"));
+    await p.play(1, 17);
+    await p.leave("s1", 17, 4, "s2");
+    // Ten more plays are started, played for a moment and left while the first write hangs.
+    for (let index = 2; index <= 11; index += 1) {
+      const generation = 3 + index * 2;
+      p.at(20_000 + index * 1000);
+      p.coordinator.onPlayback(snap(index, "playing", generation, `s${index}`), AUTH);
+      await p.leave(`s${index}`, index, generation + 1, `s${index + 1}`);
+    }
+    p.hung.shift()?.resolve();
+    await flush();
+    const left = Array.from({ length: 11 }, (_, i) => (i === 0 ? "s1@17" : `s${i + 1}@${i + 1}`));
+    expect(p.sent()).toEqual(["s1@15", ...left.slice(-MAX_LEFT_WRITES)]);
+  });
+
+  it("keeps the write in flight when its play is left and it then fails for now", async () => {
+    let down = true;
+    const p = leftWhileHanging((sessionId) => (sessionId === "s1" && down ? "hang" : "ok"));
+    p.at(5_000);
+    p.coordinator.onPlayback(snap(5, "paused"), AUTH);
+    p.coordinator.activate({ ...BINDING, sessionId: "s2", playbackGeneration: 5 });
+    p.hung.shift()?.reject(new ApiError(503));
+    await flush();
+    expect(p.coordinator.currentWriteStatus()).toBe("error");
+    down = false;
+    await p.coordinator.retry();
+    expect(p.sent()).toEqual(["s1@5", "s1@5"]);
   });
 });
 

@@ -56,6 +56,29 @@ export interface ProgressCoordinatorOptions {
 
 const SAVED_STATUSES = new Set(["playing", "paused", "ended"]);
 
+/** How many left plays' last writes wait at most; beyond that the oldest is given up. */
+export const MAX_LEFT_WRITES = 8;
+
+/** A write taken out of the queue to be sent. */
+interface TakenWrite {
+  write: ProgressWrite;
+  /** The last write of a play that was left, rather than one of the bound play. */
+  left: boolean;
+  /** Set when the write's account ended or its recording was restarted while it was out. */
+  dropped: boolean;
+}
+
+/**
+ * A refusal that sending the same write again cannot change: the request itself was refused
+ * (no access, no such recording, a body the server will not take) or it belongs to an account
+ * that has ended. Rate limits, time-outs and a 401 that a later renewal may cure are not.
+ */
+function isPermanentRefusal(error: unknown): boolean {
+  if ((error as { name?: unknown } | null)?.name === "StaleAccountEpochError") return true;
+  const status = failureStatus(error);
+  return status !== null && status >= 400 && status < 500 && ![401, 408, 409, 425, 429].includes(status);
+}
+
 export class ProgressCoordinator {
   private readonly api: ProgressApi;
   private readonly checkpoint: CheckpointStore;
@@ -67,8 +90,14 @@ export class ProgressCoordinator {
 
   private binding: ActiveBinding | null = null;
   private queued: ProgressWrite | null = null;
-  /** The last write of a play that was left, waiting behind the write in flight. */
-  private finalWrite: { write: ProgressWrite; owner: ActiveBinding } | null = null;
+  /**
+   * The last write of each play that was left while a write was in flight, one per recording,
+   * oldest first; they are sent before the bound play's write.
+   */
+  private readonly leftWrites = new Map<string, ProgressWrite>();
+  private inFlight: TakenWrite | null = null;
+  /** The newest epoch an account boundary has reached: writes of older epochs are never sent. */
+  private boundaryEpoch = 0;
   private draining: Promise<void> | null = null;
   private owner: string | null = null;
   private readonly restartKeys = new Map<string, string>();
@@ -129,14 +158,15 @@ export class ProgressCoordinator {
     const t = this.now();
     const previous = this.binding;
     // What the previous play still owes the server survives the new binding.
+    let left: ProgressWrite | null = null;
     if (previous && !previous.blocked && previous.userId === binding.userId && previous.epoch === binding.epoch) {
-      if (previous.unsaved) {
-        this.finalWrite = { write: this.writeOf(previous, false), owner: previous };
-      } else if (this.queued && this.belongsTo(this.queued, previous)) {
-        this.finalWrite = { write: this.queued, owner: previous };
-      }
+      if (previous.unsaved) left = this.writeOf(previous, false);
+      else if (this.queued && this.belongsTo(this.queued, previous)) left = this.queued;
     }
     this.queued = null;
+    // A new play of a recording carries its progress on from here; an older position of it,
+    // sent after the new play's writes, would only set the server back.
+    this.leftWrites.delete(binding.sessionId);
     const { userId, epoch, sessionId, playbackGeneration, progressGeneration, positionSeconds } = binding;
     this.binding = {
       userId,
@@ -151,10 +181,11 @@ export class ProgressCoordinator {
       blocked: false,
       unsaved: false,
     };
+    if (left && left.sessionId !== sessionId) this.keepLeftWrite(left);
     this.setStatus("idle");
     const first = { userId, epoch, sessionId, playbackGeneration, progressGeneration, positionSeconds, savedAt: t };
     this.onChain(userId, () => this.checkpoint.save(first)).catch(() => undefined);
-    if (this.finalWrite) void this.drain();
+    if (this.leftWrites.size > 0) void this.drain();
   }
 
   onPlayback(snapshot: PlaybackSnapshot, auth: AuthView): void {
@@ -209,7 +240,7 @@ export class ProgressCoordinator {
   }
 
   retry(): Promise<void> {
-    if (this.status === "error" && (this.queued || this.finalWrite)) return this.drain();
+    if (this.status === "error" && (this.queued || this.leftWrites.size > 0)) return this.drain();
     return Promise.resolve();
   }
 
@@ -249,7 +280,12 @@ export class ProgressCoordinator {
       this.restartKeys.clear();
       this.setStatus("idle");
     }
-    if (this.finalWrite && this.finalWrite.write.epoch < newEpoch) this.finalWrite = null;
+    this.boundaryEpoch = Math.max(this.boundaryEpoch, newEpoch);
+    for (const [sessionId, write] of this.leftWrites) {
+      if (write.epoch < newEpoch) this.leftWrites.delete(sessionId);
+    }
+    // A write already out is not cancelled, but its failure is no longer the next account's.
+    if (this.inFlight && this.inFlight.write.epoch < newEpoch) this.inFlight.dropped = true;
     if (binding && binding.epoch >= newEpoch) return;
 
     const users = new Set<string>();
@@ -270,7 +306,8 @@ export class ProgressCoordinator {
   invalidateSession(sessionId: string): void {
     if (this.binding && this.binding.sessionId === sessionId) this.binding = { ...this.binding, blocked: true };
     if (this.queued && this.queued.sessionId === sessionId) this.queued = null;
-    if (this.finalWrite && this.finalWrite.write.sessionId === sessionId) this.finalWrite = null;
+    this.leftWrites.delete(sessionId);
+    if (this.inFlight && this.inFlight.write.sessionId === sessionId) this.inFlight.dropped = true;
   }
 
   private endingUserFromAuth(): string | null {
@@ -347,47 +384,91 @@ export class ProgressCoordinator {
     return result;
   }
 
-  private takeNext(): { write: ProgressWrite; owner: () => ActiveBinding | null; final: boolean } | null {
-    if (this.finalWrite) {
-      const { write, owner } = this.finalWrite;
-      this.finalWrite = null;
-      return { write, owner: () => owner, final: true };
+  private keepLeftWrite(write: ProgressWrite): void {
+    this.leftWrites.delete(write.sessionId);
+    this.leftWrites.set(write.sessionId, write);
+    for (const sessionId of this.leftWrites.keys()) {
+      if (this.leftWrites.size <= MAX_LEFT_WRITES) break;
+      this.leftWrites.delete(sessionId);
+    }
+  }
+
+  /** Puts a failed left write back in front, as the oldest, unless a newer one waits for it. */
+  private keepFailedLeftWrite(write: ProgressWrite): void {
+    if (this.leftWrites.has(write.sessionId)) return;
+    const waiting = [...this.leftWrites.values()];
+    this.leftWrites.clear();
+    for (const kept of [write, ...waiting]) this.keepLeftWrite(kept);
+  }
+
+  /** The next write to send: left plays' writes first, oldest first, skipping those tried already. */
+  private takeNext(tried: Set<ProgressWrite>): TakenWrite | null {
+    for (const [sessionId, write] of this.leftWrites) {
+      if (tried.has(write)) continue;
+      this.leftWrites.delete(sessionId);
+      return { write, left: true, dropped: false };
     }
     if (this.queued) {
       const write = this.queued;
       this.queued = null;
-      return { write, owner: () => this.binding, final: false };
+      return { write, left: false, dropped: false };
     }
     return null;
+  }
+
+  /**
+   * Whom a taken write is still owed to: the bound play, a play of the same account that was
+   * left, or nobody (its account ended, its recording was restarted or plays again, its play
+   * was blocked), in which case it is dropped.
+   */
+  private owedTo(taken: TakenWrite): "bound" | "left" | null {
+    const { write } = taken;
+    if (taken.dropped || write.epoch < this.boundaryEpoch) return null;
+    const binding = this.binding;
+    if (!taken.left && this.belongsTo(write, binding)) return "bound";
+    if (!binding || binding.userId !== write.userId || binding.epoch !== write.epoch) return null;
+    if (binding.sessionId === write.sessionId) return null;
+    return "left";
   }
 
   private drain(): Promise<void> {
     if (this.draining) return this.draining;
     const run = async () => {
-      for (let next = this.takeNext(); next; next = this.takeNext()) {
-        const { write, owner, final } = next;
-        if (!this.belongsTo(write, owner())) continue;
+      let failed = false;
+      // Left writes that failed in this run wait for the next one; the bound play's write still goes out.
+      const tried = new Set<ProgressWrite>();
+      for (let taken = this.takeNext(tried); taken; taken = this.takeNext(tried)) {
+        if (this.owedTo(taken) === null) continue;
         this.setStatus("saving");
+        this.inFlight = taken;
         try {
-          await this.api.writeProgress(write.sessionId, write.write, write.epoch);
+          await this.api.writeProgress(taken.write.sessionId, taken.write.write, taken.write.epoch);
         } catch (error) {
-          const binding = owner();
-          if (!this.belongsTo(write, binding)) continue;
+          const owed = this.owedTo(taken);
+          if (owed === null) continue;
           if (failureStatus(error) === 409) {
-            await this.conflict(write, final, binding as ActiveBinding);
-            return;
+            await this.conflict(taken.write, owed);
+            if (owed === "bound") return;
+            continue;
+          }
+          failed = true;
+          // Sending it again would be refused again; the write is given up.
+          if (isPermanentRefusal(error)) continue;
+          if (owed === "left") {
+            tried.add(taken.write);
+            this.keepFailedLeftWrite(taken.write);
+            continue;
           }
           // Kept for `retry` or the next snapshot's write, unless a newer one is waiting already.
-          if (final) {
-            if (!this.finalWrite) this.finalWrite = { write, owner: binding as ActiveBinding };
-          } else if (!this.queued) {
-            this.queued = write;
-          }
+          if (!this.queued) this.queued = taken.write;
           this.setStatus("error");
           return;
+        } finally {
+          this.inFlight = null;
         }
       }
-      if (this.status === "saving") this.setStatus("idle");
+      if (failed) this.setStatus("error");
+      else if (this.status === "saving") this.setStatus("idle");
     };
     const promise = run().finally(() => {
       if (this.draining === promise) this.draining = null;
@@ -396,14 +477,13 @@ export class ProgressCoordinator {
     return promise;
   }
 
-  private async conflict(write: ProgressWrite, final: boolean, owner: ActiveBinding): Promise<void> {
-    if (final) {
-      owner.blocked = true;
-    } else {
+  private async conflict(write: ProgressWrite, owed: "bound" | "left"): Promise<void> {
+    // A left play is over and writes nothing more; the bound play stops writing for good.
+    if (owed === "bound") {
       if (this.binding) this.binding = { ...this.binding, blocked: true };
       this.queued = null;
+      this.setStatus("conflict");
     }
-    this.setStatus("conflict");
     try {
       await this.api.readHistory(write.epoch);
     } catch {

@@ -32,6 +32,6 @@ if (process.env.WEND_SKIP_WEB_BUILD !== "1" || !existsSync(resolve(webRoot, "ind
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-startDevApi({ port, webRoot }).then(() => {
+startDevApi({ port, webRoot, origin: apiOrigin }).then(() => {
   console.log(`WEND development API and web app: open ${origin}/`);
 });

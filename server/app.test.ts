@@ -43,7 +43,7 @@ describe("every reply", () => {
 
   it("refuses a body that is not a JSON object", async () => {
     const { app } = api();
-    const reply = await app.request("/api/v1/auth/mobile/refresh", { method: "POST", body: "[1]" });
+    const reply = await app.request("/api/v1/auth/mobile/refresh", { method: "POST", body: "[1]", headers: { "Content-Type": "application/json" } });
     expect(reply.status).toBe(422);
     expect(await reply.json()).toEqual({ detail: "Invalid JSON body" });
   });
@@ -116,6 +116,31 @@ describe("fault switches", () => {
     expect(settled).toBe(false);
     controller.abort();
     await pending.catch(() => undefined);
+  });
+
+  it("matches a path prefix or one exact path, and can replace the reply's body", async () => {
+    const { app, post } = api();
+    const sessions = "/api/v1/sessions/";
+    expect((await post("/__dev/faults", { path_prefix: sessions, method: "GET", body: { id: "replaced" } })).status).toBe(201);
+    await post("/__dev/faults", { path: "/health", status: 418, body: [1, 2] });
+    for (const path of [`${sessions}5b1f6c2e-8d4a-4e3b-9a71-2c6d0f4e8b13`, `${sessions}anything/else`]) {
+      const reply = await app.request(path);
+      expect([reply.status, await reply.json()]).toEqual([200, { id: "replaced" }]);
+    }
+    const health = await app.request("/health");
+    expect([health.status, await health.json()]).toEqual([418, [1, 2]]);
+    // Neither rule reaches a path it does not name, nor another method.
+    expect((await app.request("/health/more")).status).toBe(404);
+    expect((await app.request(`${sessions}x/playback-grants`, { method: "POST" })).status).toBe(404);
+  });
+
+  it.each([
+    [{ path: "/health", path_prefix: "/health" }, "Give path or path_prefix"],
+    [{ status: 500 }, "Give path or path_prefix"],
+    [{ path_prefix: "api/" }, "Invalid path_prefix"],
+  ])("refuses the switch %j", async (body, detail) => {
+    const reply = await api().post("/__dev/faults", body);
+    expect([reply.status, await reply.json()]).toEqual([422, { detail }]);
   });
 
   it("reset clears faults and restores the seeded accounts", async () => {

@@ -11,19 +11,27 @@ import { registerAccountRoutes } from "./account/routes";
 import { registerLibraryRoutes } from "./library/routes";
 import { registerAtlasRoutes } from "./atlas/routes";
 import { registerImageryRoutes } from "./imagery/routes";
+import { registerMembershipRoutes } from "./membership/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
 import { DevApiError } from "./http";
+import { idempotencyMiddleware } from "./middleware/idempotency";
+import { methodNotAllowedGuard } from "./middleware/methodNotAllowed";
+import { purgeMiddleware } from "./middleware/purge";
+import { jsonBodyGuard, percentEncodingGuard } from "./middleware/requestShape";
 import { createDevState, type DevState } from "./state";
 
 export interface DevApiOptions {
   state?: DevState;
   /** Folder of the static web build to serve; none in tests. */
   webRoot?: string | null;
+  /** The origin the server is reached at, for the addresses it hands out. */
+  origin?: string;
 }
 
 export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: DevState } {
   const state = options.state ?? createDevState();
+  if (options.origin) state.origin = options.origin;
   const app = new Hono();
 
   app.use("*", async (c, next) => {
@@ -42,7 +50,12 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
       maxAge: 600,
     }),
   );
+  app.use("*", methodNotAllowedGuard(app));
+  app.use("*", percentEncodingGuard());
+  app.use("*", jsonBodyGuard());
   app.use("*", faultMiddleware(state));
+  app.use("*", purgeMiddleware(state));
+  app.use("*", idempotencyMiddleware(state));
 
   app.onError((error, c) => {
     if (error instanceof DevApiError) {
@@ -65,6 +78,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerLibraryRoutes(app, state);
   registerAtlasRoutes(app, state);
   registerImageryRoutes(app, state);
+  registerMembershipRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));

@@ -63,37 +63,18 @@ export function requireClientId(body: JsonObject): string {
   return value;
 }
 
-interface StoredReply {
-  status: number;
-  body: unknown;
-  fingerprint: string;
-}
-
 /**
- * Runs a handler once per Idempotency-Key within a scope (for instance a user and a path);
- * a repeated key replays the stored reply, a repeated key with another body is refused.
+ * Answers a handler's reply. Keys are honoured for every endpoint by the idempotency middleware
+ * (server/middleware/idempotency.ts), which replays a repeated key before any handler runs;
+ * the scope and fingerprint are no longer needed here.
  */
 export async function replayIdempotent(
   c: Context,
-  state: DevState,
-  scope: string,
-  fingerprint: string,
+  _state: DevState,
+  _scope: string,
+  _fingerprint: string,
   handler: () => Promise<{ status: number; body: unknown }> | { status: number; body: unknown },
 ): Promise<Response> {
-  const key = c.req.header("Idempotency-Key");
-  if (!key) {
-    const reply = await handler();
-    return c.json(reply.body as object, reply.status as 200);
-  }
-  if (key.length > 255) fail(422, "Invalid Idempotency-Key");
-  const stored = state.idempotency.get(`${scope}\n${key}`) as StoredReply | undefined;
-  if (stored) {
-    if (stored.fingerprint !== fingerprint) fail(422, "Idempotency-Key reused with another request");
-    return c.json(stored.body as object, stored.status as 200);
-  }
   const reply = await handler();
-  if (reply.status < 500) {
-    state.idempotency.set(`${scope}\n${key}`, { ...reply, fingerprint });
-  }
   return c.json(reply.body as object, reply.status as 200);
 }

@@ -26,6 +26,8 @@ export interface AccessRecord {
 
 export interface DevState {
   now(): number;
+  /** The origin the server is reached at, for the addresses it hands out; never the request's Host. */
+  origin: string;
   settings: DevSettings;
   accounts: Map<string, DevAccount>;
   refreshTokens: Map<string, RefreshRecord>;
@@ -41,6 +43,18 @@ export interface DevState {
 
 type Seeder = (state: DevState) => void;
 const seeders: Seeder[] = [];
+type Purger = (state: DevState, now: number) => void;
+const purgers: Purger[] = [];
+
+/** Modules whose records expire register a purger, which drops them once they have. */
+export function registerPurger(purger: Purger): void {
+  if (!purgers.includes(purger)) purgers.push(purger);
+}
+
+export function purgeExpired(state: DevState): void {
+  const now = state.now();
+  for (const purger of purgers) purger(state, now);
+}
 
 /** Modules that seed records at start and at every reset register here. */
 export function registerSeeder(seeder: Seeder): void {
@@ -55,10 +69,15 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): DevSettin
   };
 }
 
-export function createDevState(options: { now?: () => number; settings?: Partial<DevSettings> } = {}): DevState {
+export const DEFAULT_DEV_ORIGIN = "http://127.0.0.1:8787";
+
+export function createDevState(
+  options: { now?: () => number; settings?: Partial<DevSettings>; origin?: string } = {},
+): DevState {
   const slots = new Map<string, unknown>();
   const state: DevState = {
     now: options.now ?? (() => Date.now()),
+    origin: options.origin ?? DEFAULT_DEV_ORIGIN,
     settings: { ...defaultSettings(), ...options.settings },
     accounts: new Map(),
     refreshTokens: new Map(),

@@ -16,6 +16,7 @@ export function startDevApi(options: DevApiOptions & { port?: number } = {}): Pr
   const { app, state } = createDevApi(options);
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: "127.0.0.1" }, (info: AddressInfo) => {
+      if (!options.origin) state.origin = `http://127.0.0.1:${info.port}`;
       resolve({
         origin: `http://127.0.0.1:${info.port}`,
         state,

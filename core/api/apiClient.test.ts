@@ -2,6 +2,8 @@
  * @jest-environment node
  */
 import { createAuthCoordinator } from "../auth/authCoordinator";
+import type { AuthCoordinator, AuthSnapshot } from "../auth/authTypes";
+import { deferred } from "../testing/deferred";
 import { StaleAccountEpochError } from "../auth/errors";
 import { ApiError } from "./ApiError";
 import { createApiClient } from "./apiClient";
@@ -251,6 +253,26 @@ describe("signed-in requests", () => {
       await new Promise((resolve) => setImmediate(resolve));
       await t.auth.logout();
       answer(json(200, { ok: true }));
+      await expect(pending).rejects.toBeInstanceOf(StaleAccountEpochError);
+    },
+  );
+
+  it.each(["request", "requestPublicOrAuthenticated"] as const)(
+    "%s: a reply for one account is stale when another account holds the same epoch",
+    async (operation) => {
+      // A coordinator stand-in whose account changes user but not epoch while the reply is out.
+      let snapshot: AuthSnapshot = { status: "authenticated", userId: "alice", epoch: 4 };
+      const auth = {
+        snapshot: () => snapshot,
+        getAccessToken: jest.fn(async () => "alice-token"),
+        refreshAfterUnauthorized: jest.fn(async () => "alice-token-2"),
+      } as unknown as AuthCoordinator;
+      const reply = deferred<Response>();
+      const api = createApiClient({ origin: "https://api.wend.test", auth, fetch: () => reply.promise });
+      const pending = api[operation]("/users/me/favorites");
+      await new Promise((resolve) => setImmediate(resolve));
+      snapshot = { status: "authenticated", userId: "bob", epoch: 4 };
+      reply.resolve(json(200, { items: ["alice's"] }));
       await expect(pending).rejects.toBeInstanceOf(StaleAccountEpochError);
     },
   );

@@ -1,5 +1,5 @@
 import { AuthTransportError, StaleAccountEpochError } from "../auth/errors";
-import type { AuthCoordinator } from "../auth/authTypes";
+import { snapshotUser, type AuthCoordinator } from "../auth/authTypes";
 import { ApiError } from "./ApiError";
 import { API_READ_TIMEOUT_MS, checkedApiRead, isBoundedRead, namedError, type ApiFetch } from "./boundedRead";
 import { readApiResponse, type ApiResponseLike } from "./readApiResponse";
@@ -54,9 +54,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const timeoutMs = options.apiReadTimeoutMs ?? API_READ_TIMEOUT_MS;
   const fetchFn: ApiFetch = options.fetch ?? ((url, init) => fetch(url, init));
 
-  function authenticatedAt(epoch: number | undefined): boolean {
+  // The epoch alone does not name an account: two accounts can follow one another at one epoch
+  // only if something went wrong, and a reply for one must never reach the other.
+  function authenticatedAs(epoch: number | undefined, userId: string | null): boolean {
     const snapshot = auth.snapshot();
-    return snapshot.status === "authenticated" && snapshot.epoch === epoch;
+    return snapshot.status === "authenticated" && snapshot.epoch === epoch && snapshot.userId === userId;
   }
 
   async function send(
@@ -86,7 +88,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const snapshot = auth.snapshot();
     const epoch = givenEpoch ?? (snapshot.status === "authenticated" ? snapshot.epoch : null);
     if (epoch === null) throw new AuthTransportError(401, "Authentication is required");
+    const userId = snapshotUser(snapshot);
     const token = await auth.getAccessToken(epoch);
+    const authenticatedAt = (at: number) => authenticatedAs(at, userId);
     try {
       const payload = await send(path, init, token);
       if (!authenticatedAt(epoch)) throw new StaleAccountEpochError();
@@ -117,6 +121,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const given = givenEpoch ?? undefined;
     let epoch: number | undefined;
     let token: string | null = null;
+    const userId = snapshotUser(snapshot);
+    const authenticatedAt = (at: number | undefined) => authenticatedAs(at, userId);
     if (snapshot.status === "authenticated") {
       epoch = given ?? snapshot.epoch;
       if (epoch !== snapshot.epoch) throw new StaleAccountEpochError();

@@ -372,6 +372,70 @@ describe("access tokens", () => {
   });
 });
 
+describe("renewals while an account boundary runs", () => {
+  // The snapshot names the outgoing user at the new epoch while the handlers run; a renewal then
+  // must neither rotate that user's session nor publish it as signed in at the epoch that the
+  // next account is about to take.
+  it.each([
+    ["sign-out", (t: Setup) => t.auth.logout(), { status: "anonymous", epoch: 4 }],
+    ["switch", (t: Setup) => t.auth.acceptSession(session("a-bob")), { status: "authenticated", userId: "bob", epoch: 4 }],
+    ["retirement", (t: Setup) => t.auth.retireDeletedAccount("alice", 3), { status: "anonymous", epoch: 4 }],
+  ] as const)("a %s: refresh and token requests fail as stale and rotate nothing", async (_name, act, end) => {
+    const t = setup();
+    await arrange(t, { status: "authenticated", userId: "alice", epoch: 3 });
+    const gate = deferred();
+    let entered!: () => void;
+    const inHandler = new Promise<void>((resolve) => (entered = resolve));
+    t.auth.registerAccountBoundary(async () => {
+      entered();
+      await gate.promise;
+    });
+    t.api.refresh.mockClear();
+    const step = act(t);
+    await inHandler;
+    expect(t.auth.snapshot()).toEqual({ status: "recovering", userId: "alice", epoch: 4 });
+
+    await expect(t.auth.refresh()).rejects.toBeInstanceOf(StaleAccountEpochError);
+    await expect(t.auth.getAccessToken(4)).rejects.toBeInstanceOf(StaleAccountEpochError);
+    await expect(t.auth.refreshAfterUnauthorized("a-alice", 4)).rejects.toBeInstanceOf(StaleAccountEpochError);
+    expect(t.api.refresh).not.toHaveBeenCalled();
+    expect(t.auth.snapshot()).toEqual({ status: "recovering", userId: "alice", epoch: 4 });
+
+    gate.resolve();
+    await step;
+    expect(t.auth.snapshot()).toEqual(end);
+    expect(t.published.filter((s) => s.status === "authenticated" && s.userId === "alice")).toEqual([]);
+  });
+
+  it("a renewal that was sent before the boundary and answers during it is stale", async () => {
+    const t = setup();
+    await arrange(t, { status: "recovering", userId: "alice", epoch: 3 });
+    const answer = deferred<{ access_token: string; expires_in: number }>();
+    t.api.refresh.mockImplementationOnce(() => answer.promise);
+    const gate = deferred();
+    t.auth.registerAccountBoundary(() => gate.promise);
+    const renewing = t.auth.refresh();
+    const signingOut = t.auth.logout();
+    await flush();
+    answer.resolve({ access_token: "late", expires_in: 900 });
+    await expect(renewing).rejects.toBeInstanceOf(StaleAccountEpochError);
+    gate.resolve();
+    await signingOut;
+    expect(t.published.some((s) => s.status === "authenticated")).toBe(false);
+  });
+
+  it("after a failed sign-out the held user can be renewed again", async () => {
+    const t = setup();
+    await arrange(t, { status: "authenticated", userId: "alice", epoch: 3 });
+    t.auth.registerAccountBoundary(async () => {
+      throw new Error("playback would not stop");
+    });
+    await expect(t.auth.logout()).rejects.toThrow("playback would not stop");
+    await t.auth.refresh();
+    expect(t.auth.snapshot()).toEqual({ status: "authenticated", userId: "alice", epoch: 4 });
+  });
+});
+
 describe("serial chain", () => {
   it("runs account steps one at a time in call order; a failed step does not stop the next", async () => {
     const t = setup();

@@ -45,6 +45,9 @@ export function createAuthCoordinator(options: AuthCoordinatorOptions): AuthCoor
   // Account changes run one at a time, in call order; a failed step does not stop later ones.
   let chainTail: Promise<unknown> = Promise.resolve();
   let retirementInProgress: { userId: string; epoch: number } | null = null;
+  // While a sign-out, a switch or a retirement runs, the snapshot still names the outgoing user at
+  // the new epoch; no renewal may rotate that user's session or publish it as signed in then.
+  let boundarySteps = 0;
 
   function publish(next: AuthSnapshot): void {
     current = next;
@@ -84,6 +87,15 @@ export function createAuthCoordinator(options: AuthCoordinatorOptions): AuthCoor
       () => undefined,
     );
     return run;
+  }
+
+  async function asBoundaryStep<T>(step: () => Promise<T>): Promise<T> {
+    boundarySteps += 1;
+    try {
+      return await step();
+    } finally {
+      boundarySteps -= 1;
+    }
   }
 
   async function runBoundaries(epoch: number): Promise<void> {
@@ -154,6 +166,7 @@ export function createAuthCoordinator(options: AuthCoordinatorOptions): AuthCoor
   }
 
   async function rotate(userId: string, epoch: number): Promise<void> {
+    if (boundarySteps > 0) throw new StaleAccountEpochError();
     let session: RenewedSession;
     try {
       session = await api.refresh();
@@ -166,7 +179,7 @@ export function createAuthCoordinator(options: AuthCoordinatorOptions): AuthCoor
       (after.status === "authenticated" || after.status === "recovering") &&
       after.epoch === epoch &&
       after.userId === userId;
-    if (!sameAccount) throw new StaleAccountEpochError();
+    if (!sameAccount || boundarySteps > 0) throw new StaleAccountEpochError();
     cache(session);
     publish({ status: "authenticated", userId, epoch });
   }
@@ -246,49 +259,55 @@ export function createAuthCoordinator(options: AuthCoordinatorOptions): AuthCoor
           throw new StaleAccountEpochError();
         }
         const previousUser = snapshotUser(before);
+        const switching = previousUser !== null && previousUser !== profile.id;
         let newEpoch = before.status === "authenticated" ? before.epoch : snapshotEpoch(before) + 1;
-        try {
-          if (previousUser !== null && previousUser !== profile.id) {
-            await transition({ status: "authenticated", userId: profile.id, epoch: newEpoch });
-            newEpoch = snapshotEpoch(current);
+        const signIn = async () => {
+          try {
+            if (switching) {
+              await transition({ status: "authenticated", userId: profile.id, epoch: newEpoch });
+              newEpoch = snapshotEpoch(current);
+            }
+            enterRecovering(profile.id, newEpoch);
+            await store.writeRefreshToken(session.refresh_token);
+            cache(session);
+            publish({ status: "authenticated", userId: profile.id, epoch: newEpoch });
+          } catch (error) {
+            // A switch that began has already raised the epoch; an epoch never goes down.
+            enterRecovering(previousUser, Math.max(newEpoch, snapshotEpoch(current)));
+            throw error;
           }
-          enterRecovering(profile.id, newEpoch);
-          await store.writeRefreshToken(session.refresh_token);
-          cache(session);
-          publish({ status: "authenticated", userId: profile.id, epoch: newEpoch });
-        } catch (error) {
-          // A switch that began has already raised the epoch; an epoch never goes down.
-          enterRecovering(previousUser, Math.max(newEpoch, snapshotEpoch(current)));
-          throw error;
-        }
+        };
+        await (switching ? asBoundaryStep(signIn) : signIn());
       });
     })();
   }
 
-  function logout(): Promise<{ remoteRevoked: unknown }> {
-    return exclusive(async () => {
-      const newEpoch = snapshotEpoch(current) + 1;
-      const previousUser = snapshotUser(current);
-      enterRecovering(previousUser, newEpoch);
-      if (previousUser !== null) {
-        if (boundaries.size === 0) throw new Error(BOUNDARY_MISSING);
-        try {
-          await runBoundaries(newEpoch);
-        } catch (error) {
-          enterRecovering(previousUser, newEpoch);
-          throw error;
-        }
-      }
-      let remoteRevoked: unknown;
+  async function signOut(): Promise<{ remoteRevoked: unknown }> {
+    const newEpoch = snapshotEpoch(current) + 1;
+    const previousUser = snapshotUser(current);
+    enterRecovering(previousUser, newEpoch);
+    if (previousUser !== null) {
+      if (boundaries.size === 0) throw new Error(BOUNDARY_MISSING);
       try {
-        remoteRevoked = await api.logout();
+        await runBoundaries(newEpoch);
       } catch (error) {
         enterRecovering(previousUser, newEpoch);
         throw error;
       }
-      publishAnonymous(newEpoch);
-      return { remoteRevoked };
-    });
+    }
+    let remoteRevoked: unknown;
+    try {
+      remoteRevoked = await api.logout();
+    } catch (error) {
+      enterRecovering(previousUser, newEpoch);
+      throw error;
+    }
+    publishAnonymous(newEpoch);
+    return { remoteRevoked };
+  }
+
+  function logout(): Promise<{ remoteRevoked: unknown }> {
+    return exclusive(() => asBoundaryStep(signOut));
   }
 
   function retireDeletedAccount(userId: string, epoch: number): Promise<boolean> {
@@ -302,13 +321,15 @@ export function createAuthCoordinator(options: AuthCoordinatorOptions): AuthCoor
       if (currentUser !== null && snapshotEpoch(current) !== epoch && !resuming) return false;
       const newEpoch = snapshotEpoch(current) + 1;
       retirementInProgress = { userId, epoch };
-      enterRecovering(userId, newEpoch);
-      if (boundaries.size === 0) throw new Error(BOUNDARY_MISSING);
-      await runBoundaries(newEpoch);
-      await store.clear();
-      publishAnonymous(newEpoch);
-      retirementInProgress = null;
-      return true;
+      return asBoundaryStep(async () => {
+        enterRecovering(userId, newEpoch);
+        if (boundaries.size === 0) throw new Error(BOUNDARY_MISSING);
+        await runBoundaries(newEpoch);
+        await store.clear();
+        publishAnonymous(newEpoch);
+        retirementInProgress = null;
+        return true;
+      });
     });
   }
 
@@ -326,7 +347,7 @@ export function createAuthCoordinator(options: AuthCoordinatorOptions): AuthCoor
     getAccessToken,
     refreshAfterUnauthorized,
     logout,
-    transitionAccount: (target) => exclusive(() => transition(target)),
+    transitionAccount: (target) => exclusive(() => asBoundaryStep(() => transition(target))),
     retireDeletedAccount,
     registerAccountBoundary(handler) {
       boundaries.add(handler);

@@ -62,6 +62,8 @@ describe("record parsers", () => {
     ["https://images.wend.example/dawn.jpg"],
     ["https://images.wend.example:443/dawn.jpg"],
     ["https://172.32.0.1/a.jpg"],
+    // Mapped to a public host, the value itself passes unchanged.
+    ["https://ｉｍａｇｅｓ.wend.example/dawn.jpg"],
     [null],
     [undefined],
   ])("accepts the photo %p", (url) => {
@@ -90,6 +92,17 @@ describe("record parsers", () => {
     ["https://[::1]/a.jpg"],
     ["https://[fd00::1]/a.jpg"],
     ["https://[FE80::1]/a.jpg"],
+    // Hosts that a standard loader maps to the device or the local network.
+    ["https://ｌｏｃａｌｈｏｓｔ/"],
+    ["https://１２７.０.０.１/"],
+    ["https://１０.０.０.５/"],
+    ["https://ⓛocalhost/"],
+    ["https://１２７.１/a.jpg"],
+    ["https://ｃａｍ.ｌｏｃａｌ/a.jpg"],
+    // Hosts that fail the mapping.
+    ["https://xn--a.example/a.jpg"],
+    ["https://a\u200db.example/a.jpg"],
+    ["https://images.wend.example\uff0fa.jpg"],
     [`https://images.wend.example/${"a".repeat(2048)}`],
     [42],
   ])("refuses the photo %p", (url) => {

@@ -1,5 +1,7 @@
 // The signed-in listener's library records, each read field by field from the server's reply.
 
+import { normalizeUrlHost } from "../urlHost";
+
 export interface LibraryLocation {
   id: string;
   name: string;
@@ -99,7 +101,8 @@ export function parsePublicPhotoUrl<T>(value: T): T {
   if (url.hostname === "" || url.username !== "" || url.password !== "") return refuse();
   if (url.search !== "" || url.hash !== "" || text.includes("?") || text.includes("#")) return refuse();
   if (url.port !== "" && url.port !== "443") return refuse();
-  const host = url.hostname.toLowerCase();
+  const host = normalizeUrlHost(url.hostname);
+  if (host === null) return refuse();
   if (host === "localhost" || host.endsWith(".localhost") || host.endsWith(".local")) return refuse();
   if (isLocalIpv6(host) || isPrivateIpv4(host)) return refuse();
   return value;

@@ -19,6 +19,8 @@ const TX = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const AUTH_TX = "a3c2f0e9-3b1d-4c7a-9e5f-2d6b8a1c4e07";
 const CODE = "Code_0123456789-abcdef";
 const SLUG_140 = ("a".repeat(69) + "-") + "b".repeat(70);
+// The full-width forms of printable ASCII, which the URL Standard's host mapping folds back.
+const fullWidth = (text: string) => text.replace(/[!-~]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0));
 
 export const INCOMING_LINK_CASES: IncomingLinkCase[] = [
   // Recording pages and start offsets.
@@ -163,6 +165,16 @@ export const INCOMING_LINK_CASES: IncomingLinkCase[] = [
   { name: "other host", url: "https://example.org/sessions/dawn", expected: null },
   { name: "look-alike host", url: `https://${PRODUCT_WEB_HOST}.evil.test/sessions/dawn`, expected: null },
   { name: "plain http", url: `http://${PRODUCT_WEB_HOST}/sessions/dawn`, expected: null },
+  // Hosts go through the URL Standard's Unicode mapping before they are compared.
+  { name: "web host in full-width letters", url: `https://${fullWidth(PRODUCT_WEB_HOST)}/sessions/dawn`, expected: { kind: "session", slug: "dawn" } },
+  { name: "www host in full-width capitals", url: `https://${fullWidth(`www.${PRODUCT_WEB_HOST}`.toUpperCase())}/expeditions`, expected: { kind: "expeditions" } },
+  { name: "web host with an ideographic full stop", url: `https://${PRODUCT_WEB_HOST.replace(".", "\u3002")}/sessions/dawn`, expected: { kind: "session", slug: "dawn" } },
+  { name: "web host with a soft hyphen (mapped away)", url: `https://${PRODUCT_WEB_HOST[0]}\u00ad${PRODUCT_WEB_HOST.slice(1)}/sessions/dawn`, expected: { kind: "session", slug: "dawn" } },
+  { name: "membership link on the full-width web host", url: `https://${fullWidth(PRODUCT_WEB_HOST)}/membership#verify_email_token=${TOKEN}`, expected: { kind: "verify-email", token: TOKEN } },
+  { name: "membership link on the full-width www host", url: `https://${fullWidth(`www.${PRODUCT_WEB_HOST}`)}/membership#verify_email_token=${TOKEN}`, expected: null },
+  { name: "web host with a zero-width joiner (fails the mapping)", url: `https://${PRODUCT_WEB_HOST[0]}\u200d${PRODUCT_WEB_HOST.slice(1)}/sessions/dawn`, expected: null },
+  { name: "full-width solidus in the host", url: `https://${PRODUCT_WEB_HOST}\uff0f.evil.test/sessions/dawn`, expected: null },
+  { name: "app-scheme host in full-width letters", url: `wend://${fullWidth("auth")}/callback?transaction_id=${AUTH_TX}&code=${CODE}`, expected: null },
   { name: "other scheme", url: "javascript://auth/callback", expected: null },
   { name: "other app-scheme host", url: "wend://settings/dawn", expected: null },
 

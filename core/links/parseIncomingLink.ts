@@ -1,3 +1,4 @@
+import { normalizeUrlHost } from "../urlHost";
 import { PRODUCT_WEB_HOST, PRODUCT_WWW_HOST } from "./productWebHost";
 
 export type ExpeditionSection = "credits" | "diary" | "early-access";
@@ -90,7 +91,9 @@ export function hasUnsafeRawPath(raw: string): boolean {
   return false;
 }
 
-function isWebHost(host: string): boolean {
+/** True for the web host or the www host, compared after the URL Standard's host mapping. */
+export function isWebHost(hostname: string): boolean {
+  const host = normalizeUrlHost(hostname);
   return host === PRODUCT_WEB_HOST || host === PRODUCT_WWW_HOST;
 }
 
@@ -261,7 +264,7 @@ export function parseIncomingLink(value: unknown): IncomingLink | null {
   }
   if (!isAllowedOrigin(url)) return null;
   const https = url.protocol === "https:";
-  const webHostOnly = https && url.hostname === PRODUCT_WEB_HOST;
+  const webHostOnly = https && normalizeUrlHost(url.hostname) === PRODUCT_WEB_HOST;
 
   if (webHostOnly && url.pathname === "/membership") return membershipLink(url, value);
   if (webHostOnly && url.pathname === "/account-deletion/recover") return recoveryLink(url, value);

@@ -1,5 +1,4 @@
-import { parseIncomingLink } from "./parseIncomingLink";
-import { PRODUCT_WEB_HOST, PRODUCT_WWW_HOST } from "./productWebHost";
+import { isWebHost, parseIncomingLink } from "./parseIncomingLink";
 
 export const ACCOUNT_TAB_ROUTE = "/(tabs)/account";
 
@@ -44,7 +43,7 @@ export function redirectSystemPath({ path }: { path: string; initial?: boolean }
   if (url.protocol === "wend:" && url.host === "auth" && APP_ACCOUNT_PATHS.has(url.pathname)) return ACCOUNT_TAB_ROUTE;
   if (
     url.protocol === "https:" &&
-    (url.hostname === PRODUCT_WEB_HOST || url.hostname === PRODUCT_WWW_HOST) &&
+    isWebHost(url.hostname) &&
     WEB_ACCOUNT_PATHS.has(url.pathname)
   ) {
     return ACCOUNT_TAB_ROUTE;

@@ -26,7 +26,7 @@ export function registerAccountRoutes(app: Hono, state: DevState): void {
     if (!accountId) fail(400, "Invalid or expired password reset token");
     const account = findAccount(state, accountId);
     if (!account) fail(403, "User is unavailable");
-    setPassword(account, password);
+    await setPassword(account, password);
     // A new password ends every session that the old one might have opened.
     revokeAccountSessions(state, account.id);
     return c.json({ status: "password_reset" });

@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
 
 import { fail, newId } from "../http";
 import type { DevState } from "../state";
@@ -16,24 +17,47 @@ export interface DevAccount {
 }
 
 const SCRYPT_KEY_LENGTH = 32;
+// The cost parameter is stored with each hash. 2^12 (4 MiB, about 10 ms a hash) keeps a sign-in
+// cheap enough that one in every eight requests leaves the API more than half its throughput;
+// the hashes live in this process's memory only and end with it.
+const SCRYPT_COST = 2 ** 12;
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLength: number, options: { N: number }) => Promise<Buffer>;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT_KEY_LENGTH);
-  return `scrypt$${salt.toString("base64url")}$${hash.toString("base64url")}`;
+function encodeHash(salt: Buffer, hash: Buffer): string {
+  return `scrypt$${SCRYPT_COST}$${salt.toString("base64url")}$${hash.toString("base64url")}`;
 }
 
-export function checkPassword(account: DevAccount, password: string): boolean {
+/** Hashes off the event loop: a sign-in's key derivation never stalls other requests. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await scryptAsync(password, salt, SCRYPT_KEY_LENGTH, { N: SCRYPT_COST }));
+}
+
+// Seeded accounts are made again at every reset; their hashes are worked out once per password.
+const seedHashes = new Map<string, string>();
+function seedPasswordHash(password: string): string {
+  let hash = seedHashes.get(password);
+  if (!hash) {
+    const salt = randomBytes(16);
+    hash = encodeHash(salt, scryptSync(password, salt, SCRYPT_KEY_LENGTH, { N: SCRYPT_COST }));
+    seedHashes.set(password, hash);
+  }
+  return hash;
+}
+
+/** Whether the password matches the account's stored hash; the key derivation runs off the event loop. */
+export async function verifyPassword(account: DevAccount, password: string): Promise<boolean> {
   if (!account.passwordHash) return false;
-  const [scheme, salt, hash] = account.passwordHash.split("$");
-  if (scheme !== "scrypt" || !salt || !hash) return false;
+  const [scheme, cost, salt, hash] = account.passwordHash.split("$");
+  const N = Number(cost);
+  if (scheme !== "scrypt" || !Number.isSafeInteger(N) || N < 2 || !salt || !hash) return false;
   const expected = Buffer.from(hash, "base64url");
-  const actual = scryptSync(password, Buffer.from(salt, "base64url"), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(salt, "base64url"), expected.length, { N });
   return timingSafeEqual(expected, actual);
 }
 
-export function setPassword(account: DevAccount, password: string): void {
-  account.passwordHash = hashPassword(password);
+export async function setPassword(account: DevAccount, password: string): Promise<void> {
+  account.passwordHash = await hashPassword(password);
 }
 
 export function normaliseEmail(email: string): string {
@@ -50,7 +74,9 @@ export function createAccount(
   state: DevState,
   input: {
     email: string;
+    /** A seeded account's password, hashed at once; request handlers pass `passwordHash`. */
     password?: string | null;
+    passwordHash?: string | null;
     displayName?: string | null;
     membership?: "member" | "none";
     emailVerified?: boolean;
@@ -63,7 +89,7 @@ export function createAccount(
     id: input.id ?? newId(),
     email,
     displayName: input.displayName ?? null,
-    passwordHash: input.password ? hashPassword(input.password) : null,
+    passwordHash: input.passwordHash ?? (input.password ? seedPasswordHash(input.password) : null),
     emailVerified: input.emailVerified ?? false,
     membership: input.membership ?? "none",
     createdAt: new Date(state.now()).toISOString(),

@@ -4,11 +4,12 @@ import { sendMail } from "../outbox";
 import { fail, newId, newToken, readJsonObject, requireClientId, UUID_PATTERN, type JsonObject } from "../http";
 import type { DevState } from "../state";
 import {
-  checkPassword,
   createAccount,
   findAccountByEmail,
+  hashPassword,
   isEmail,
   normaliseEmail,
+  verifyPassword,
   type DevAccount,
 } from "./accounts";
 import {
@@ -186,7 +187,7 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
       if (deletedAccountWithEmail(state, email)) fail(403, "User is unavailable");
       fail(401, "Invalid credentials");
     }
-    if (!checkPassword(account, body.password)) fail(401, "Invalid credentials");
+    if (!(await verifyPassword(account, body.password))) fail(401, "Invalid credentials");
     return c.json(issueTokenSession(state, account.id, clientId));
   });
 
@@ -196,7 +197,9 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
     const password = requirePassword(body);
     const clientId = requireClientId(body);
     if (findAccountByEmail(state, email) || deletedAccountWithEmail(state, email)) fail(409, "Email already registered");
-    const account = createAccount(state, { email, password, emailVerified: false });
+    const passwordHash = await hashPassword(password);
+    // createAccount checks the address again: it may have been taken while the hash was worked out.
+    const account = createAccount(state, { email, passwordHash, emailVerified: false });
     sendVerificationMail(state, account);
     return c.json(issueTokenSession(state, account.id, clientId), 201);
   });
@@ -223,7 +226,7 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
     if (typeof challenge !== "string" || !/^[A-Za-z0-9_-]{43}$/.test(challenge)) fail(422, "Invalid installation_challenge");
     requireRefreshSession(state, body, account, clientId);
     if (body.method === "password") {
-      if (typeof body.password !== "string" || !checkPassword(account, body.password)) fail(401, "Invalid credentials");
+      if (typeof body.password !== "string" || !(await verifyPassword(account, body.password))) fail(401, "Invalid credentials");
     } else if (body.password !== undefined) {
       fail(422, "Password is not accepted for email verification");
     }

@@ -4,14 +4,16 @@ import { createDevApi } from "../app";
 import { MEMBER_EMAIL } from "../fixtures/accounts";
 
 const CLIENT_ID = "wend-android-0123456789abcdef0123456789abcdef";
+const OTHER_CLIENT = "wend-android-ffffffffffffffffffffffffffffffff";
 const REDIRECT = "wend://auth/callback";
 const VERIFIER = "0f8fad5b-d9cb-469f-a165-70867728950e7c9e6679-7425-40de-944b-e07fc1f90ae7";
 const CHALLENGE = createHash("sha256").update(VERIFIER).digest("base64url");
 
 function api() {
-  const { app, state } = createDevApi();
+  // Addresses the server hands out come from its configured origin, never the request's Host.
+  const { app, state } = createDevApi({ origin: "http://127.0.0.1:9" });
   const call = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
-    const reply = await app.request(`http://127.0.0.1:9${path}`, {
+    const reply = await app.request(`http://attacker.test${path}`, {
       method,
       body: body === undefined ? undefined : JSON.stringify(body),
       headers: { "Content-Type": "application/json", ...headers },
@@ -49,7 +51,7 @@ describe("provider sign-in", () => {
     expect(await api().start(provider, extra)).toMatchObject({ status, body: { detail } });
   });
 
-  it("answers with a continuation URL on its own origin, without query or fragment", async () => {
+  it("answers with a continuation URL on the configured origin, without query or fragment", async () => {
     const { body } = await api().start("facebook");
     expect(body).toMatchObject({ expires_in: 900 });
     expect(body.authorization_url).toBe(`http://127.0.0.1:9/api/v1/auth/mobile/oauth/facebook/continue/${body.transaction_id}`);
@@ -123,6 +125,36 @@ describe("provider sign-in", () => {
     const token = (await harness.exchange(reply.body.redirect_url)).body.link_token;
     expect((await harness.call("POST", "/api/v1/auth/mobile/oauth/link/cancel", { link_token: token })).body).toEqual({ status: "cancelled" });
     expect((await harness.call("POST", "/api/v1/auth/mobile/oauth/link/cancel", { link_token: token })).status).toBe(400);
+  });
+
+  it("keeps each installation's chosen outcome apart from the others and from the default", async () => {
+    const harness = api();
+    const page = async (clientId: string) => {
+      const { body } = await harness.start("google", { client_id: clientId });
+      return (await harness.call("GET", new URL(body.authorization_url).pathname, undefined, { Accept: "application/json" })).body.default_url as string;
+    };
+    expect(await harness.call("POST", "/__dev/oauth", { client_id: OTHER_CLIENT, outcome: "cancelled", email: "other@wend.test" })).toMatchObject({
+      status: 200,
+      body: { client_id: OTHER_CLIENT, outcome: "cancelled", email: "other@wend.test" },
+    });
+    await harness.call("POST", "/__dev/oauth", { outcome: "failed" });
+    expect(await page(OTHER_CLIENT)).toMatch(/\/cancelled$/);
+    expect(await page(CLIENT_ID)).toMatch(/\/failed$/);
+    // The installation's address applies to its own sign-ins only.
+    await harness.call("POST", "/__dev/oauth", { client_id: OTHER_CLIENT, outcome: "allow" });
+    const { body } = await harness.start("google", { client_id: OTHER_CLIENT });
+    const allowed = await harness.call("GET", `${new URL(body.authorization_url).pathname}/allow`, undefined, { Accept: "application/json" });
+    const query = new URL(allowed.body.redirect_url).searchParams;
+    const signedIn = await harness.call("POST", "/api/v1/auth/mobile/exchange", {
+      transaction_id: query.get("transaction_id"),
+      code: query.get("code"),
+      verifier: VERIFIER,
+      client_id: OTHER_CLIENT,
+      redirect_uri: REDIRECT,
+    });
+    const me = await harness.call("GET", "/api/v1/users/me", undefined, { Authorization: `Bearer ${signedIn.body.access_token}` });
+    expect(me.body.email).toBe("other@wend.test");
+    expect((await harness.call("POST", "/__dev/oauth", { client_id: "web" })).status).toBe(422);
   });
 
   it("lets tests choose the consent page's proposed outcome", async () => {

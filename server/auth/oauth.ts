@@ -1,6 +1,6 @@
 import type { Context, Hono } from "hono";
 
-import { fail, newToken, readJsonObject } from "../http";
+import { CLIENT_ID_PATTERN, fail, newToken, readJsonObject } from "../http";
 import type { DevState } from "../state";
 import { findAccount, isEmail, normaliseEmail } from "./accounts";
 import {
@@ -32,6 +32,15 @@ function consentSettings(state: DevState): ConsentSettings {
   return state.slot<ConsentSettings>("auth.oauthConsent", () => ({ outcome: "allow", email: null }));
 }
 
+/** Settings for one installation, so parallel tests each choose their own; unset fields follow the default. */
+function installationConsent(state: DevState): Map<string, Partial<ConsentSettings>> {
+  return state.slot("auth.oauthConsentByClient", () => new Map<string, Partial<ConsentSettings>>());
+}
+
+function consentFor(state: DevState, clientId: string): ConsentSettings {
+  return { ...consentSettings(state), ...installationConsent(state).get(clientId) };
+}
+
 function requireProvider(c: Context): OAuthProvider {
   const provider = c.req.param("provider") ?? "";
   if (!PROVIDERS.includes(provider)) fail(404, "Unsupported sign-in provider");
@@ -55,8 +64,8 @@ function wantsJson(c: Context): boolean {
   return (c.req.header("Accept") ?? "").includes("application/json");
 }
 
-function continueBase(c: Context, provider: OAuthProvider, transactionId: string): string {
-  return `${new URL(c.req.url).origin}/api/v1/auth/mobile/oauth/${provider}/continue/${transactionId}`;
+function continueBase(state: DevState, provider: OAuthProvider, transactionId: string): string {
+  return `${state.origin}/api/v1/auth/mobile/oauth/${provider}/continue/${transactionId}`;
 }
 
 function decide(state: DevState, transaction: HandoffTransaction, provider: OAuthProvider, outcome: ConsentOutcome, email: string | null): string {
@@ -64,7 +73,7 @@ function decide(state: DevState, transaction: HandoffTransaction, provider: OAut
     transaction.used = true;
     return callbackUrl({ error: outcome });
   }
-  const address = email ?? consentSettings(state).email ?? `${provider}.${transaction.id.slice(0, 8)}@wend.test`;
+  const address = email ?? consentFor(state, transaction.clientId).email ?? `${provider}.${transaction.id.slice(0, 8)}@wend.test`;
   transaction.identity = { provider, subject: `${provider}|${normaliseEmail(address)}`, email: normaliseEmail(address) };
   transaction.code = newToken();
   return callbackUrl({ transaction_id: transaction.id, code: transaction.code });
@@ -76,15 +85,15 @@ export function registerOAuthRoutes(app: Hono, state: DevState): void {
     const provider = requireProvider(c);
     const body = await readJsonObject(c);
     const { id } = openHandoffTransaction(state, body, { method: "oauth", email: null, provider, code: null });
-    return c.json({ transaction_id: id, expires_in: HANDOFF_TTL_SECONDS, authorization_url: continueBase(c, provider, id) });
+    return c.json({ transaction_id: id, expires_in: HANDOFF_TTL_SECONDS, authorization_url: continueBase(state, provider, id) });
   });
 
   app.get("/api/v1/auth/mobile/oauth/:provider/continue/:transaction", (c) => {
     const provider = requireProvider(c);
     const transaction = openTransaction(state, c, provider);
-    const base = continueBase(c, provider, transaction.id);
+    const base = continueBase(state, provider, transaction.id);
     const outcomes = Object.fromEntries(OUTCOMES.map((outcome) => [outcome, `${base}/${outcome}`]));
-    const preferred = consentSettings(state).outcome;
+    const preferred = consentFor(state, transaction.clientId).outcome;
     if (wantsJson(c)) return c.json({ provider, transaction_id: transaction.id, outcomes, default_url: outcomes[preferred] });
     const label = provider === "google" ? "Google" : "Facebook";
     const choices = OUTCOMES.map(
@@ -139,15 +148,25 @@ export function registerOAuthRoutes(app: Hono, state: DevState): void {
 
   app.post("/__dev/oauth", async (c) => {
     const body = await readJsonObject(c);
-    const settings = consentSettings(state);
+    const clientId = body.client_id;
+    if (clientId !== undefined && (typeof clientId !== "string" || !CLIENT_ID_PATTERN.test(clientId))) fail(422, "Invalid client_id");
+    const change: Partial<ConsentSettings> = {};
     if (body.outcome !== undefined) {
       if (!OUTCOMES.includes(body.outcome as ConsentOutcome)) fail(422, "Invalid outcome");
-      settings.outcome = body.outcome as ConsentOutcome;
+      change.outcome = body.outcome as ConsentOutcome;
     }
     if (body.email !== undefined) {
       if (body.email !== null && !isEmail(body.email)) fail(422, "Invalid email");
-      settings.email = body.email === null ? null : normaliseEmail(body.email as string);
+      change.email = body.email === null ? null : normaliseEmail(body.email as string);
     }
-    return c.json({ outcome: settings.outcome, email: settings.email });
+    if (clientId === undefined) {
+      Object.assign(consentSettings(state), change);
+      const { outcome, email } = consentSettings(state);
+      return c.json({ outcome, email });
+    }
+    const perClient = installationConsent(state);
+    perClient.set(clientId, { ...perClient.get(clientId), ...change });
+    const { outcome, email } = consentFor(state, clientId);
+    return c.json({ client_id: clientId, outcome, email });
   });
 }

@@ -18,9 +18,8 @@ export function registerSessionRoutes(app: Hono, state: DevState): void {
     const body = await readJsonObject(c);
     const refreshToken = requireString(body, "refresh_token", 512);
     const clientId = requireClientId(body);
-    // Logging out twice, or with a token that is already gone, is still a logout.
-    revokeRefreshToken(state, refreshToken, clientId);
-    return c.json({ revoked: true });
+    // Logging out twice is still a logout; the answer says whether the session is revoked.
+    return c.json({ revoked: revokeRefreshToken(state, refreshToken, clientId) });
   });
 
   app.get("/api/v1/users/me", (c) => c.json(publicUser(requireAccount(state, c))));

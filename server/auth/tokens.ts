@@ -45,9 +45,15 @@ export function rotateRefreshToken(state: DevState, refreshToken: string, client
   return mint(state, record.accountId, clientId, record.family);
 }
 
+/**
+ * Ends the session a refresh token belongs to. A token already rotated still names its family,
+ * which is revoked as a reuse on renewal would; another installation's token is refused and
+ * revokes nothing. Gives whether the session is now revoked: false for a token never issued.
+ */
 export function revokeRefreshToken(state: DevState, refreshToken: string, clientId: string): boolean {
   const record = state.refreshTokens.get(refreshToken);
-  if (!record || record.clientId !== clientId || record.revoked || record.used) return false;
+  if (!record) return false;
+  if (record.clientId !== clientId) fail(401, "Invalid refresh token");
   revokeFamily(state, record.family);
   return true;
 }
@@ -61,7 +67,8 @@ export function revokeAccountSessions(state: DevState, accountId: string): void 
 export function authenticate(state: DevState, c: Context): DevAccount | null {
   const header = c.req.header("Authorization");
   if (!header) return null;
-  const match = /^Bearer ([A-Za-z0-9_-]{16,256})$/.exec(header);
+  // The scheme name is case-insensitive (RFC 9110 §11.1).
+  const match = /^bearer +([A-Za-z0-9_-]{16,256}) *$/i.exec(header);
   const record = match ? state.accessTokens.get(match[1]) : undefined;
   if (!record || record.expiresAt <= state.now()) fail(401, "Invalid or expired access token");
   const account = findAccount(state, record.accountId);

@@ -4,6 +4,8 @@ import type { DevState } from "../state";
 
 export interface FaultRule {
   path: string;
+  /** Whether `path` is a prefix of the paths the rule matches rather than one exact path. */
+  prefix: boolean;
   method: string | null;
   status: number | null;
   detail: string | null;
@@ -11,15 +13,21 @@ export interface FaultRule {
   hang: boolean;
   retryAfter: string | null;
   remaining: number | null;
+  /** A JSON reply that replaces the route's own (status 200 unless `status` is set). */
+  body?: { value: unknown };
 }
 
 function matching(state: DevState, method: string, path: string): FaultRule | null {
-  return state.faults.find((rule) => rule.path === path && (!rule.method || rule.method === method)) ?? null;
+  return (
+    state.faults.find(
+      (rule) => (rule.prefix ? path.startsWith(rule.path) : rule.path === path) && (!rule.method || rule.method === method),
+    ) ?? null
+  );
 }
 
 /**
- * Fault switches for tests and people: a forced status, a delay or a request that never
- * answers, per path. A hang still ends when the client goes away.
+ * Fault switches for tests and people: a forced status or reply body, a delay or a request that
+ * never answers, per path or path prefix. A hang still ends when the client goes away.
  */
 export function faultMiddleware(state: DevState): MiddlewareHandler {
   return async (c, next) => {
@@ -40,11 +48,13 @@ export function faultMiddleware(state: DevState): MiddlewareHandler {
       return c.body(null, 503);
     }
     if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
-    if (rule.status !== null) {
+    if (rule.status !== null || rule.body) {
+      const status = rule.status ?? 200;
       const headers: Record<string, string> = {};
       if (rule.retryAfter !== null) headers["Retry-After"] = rule.retryAfter;
-      else if (rule.status === 429 || rule.status === 503) headers["Retry-After"] = "1";
-      return c.json({ detail: rule.detail ?? "Injected failure" }, rule.status as 500, headers);
+      else if (status === 429 || status === 503) headers["Retry-After"] = "1";
+      const body = rule.body ? rule.body.value : { detail: rule.detail ?? "Injected failure" };
+      return c.json(body as object, status as 500, headers);
     }
     return next();
   };

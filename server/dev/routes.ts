@@ -3,6 +3,7 @@ import type { Hono } from "hono";
 import { findAccountByEmail, isEmail } from "../auth/accounts";
 import { issueTokenSession } from "../auth/tokens";
 import { fail, readJsonObject, requireString, type JsonObject } from "../http";
+import type { FaultRule } from "./faults";
 import { resetDevState, type DevState } from "../state";
 
 const DEV_CLIENT_ID = "wend-android-00000000000000000000000000000000";
@@ -39,14 +40,18 @@ export function registerDevRoutes(app: Hono, state: DevState): void {
 
   app.post("/__dev/faults", async (c) => {
     const body = await readJsonObject(c);
-    const path = requireString(body, "path", 1024);
-    if (!path.startsWith("/")) fail(422, "Invalid path");
+    // Exactly one of an exact `path` and a `path_prefix`.
+    const prefix = body.path_prefix !== undefined;
+    if (prefix === (body.path !== undefined)) fail(422, "Give path or path_prefix");
+    const path = requireString(body, prefix ? "path_prefix" : "path", 1024);
+    if (!path.startsWith("/")) fail(422, `Invalid ${prefix ? "path_prefix" : "path"}`);
     const method = typeof body.method === "string" ? body.method.toUpperCase() : null;
     const status = optionalNumber(body, "status", 100, 599);
     const times = optionalNumber(body, "times", 1, 1000);
     const delayMs = optionalNumber(body, "delay_ms", 0, 120000) ?? 0;
-    const rule = {
+    const rule: FaultRule = {
       path,
+      prefix,
       method,
       status,
       detail: typeof body.detail === "string" ? body.detail : null,
@@ -54,6 +59,7 @@ export function registerDevRoutes(app: Hono, state: DevState): void {
       hang: body.hang === true,
       retryAfter: typeof body.retry_after === "string" || typeof body.retry_after === "number" ? String(body.retry_after) : null,
       remaining: times,
+      ...("body" in body ? { body: { value: body.body } } : {}),
     };
     state.faults.push(rule);
     return c.json({ faults: state.faults.length }, 201);

@@ -151,6 +151,48 @@ describe("playback grants and the audio stream", () => {
   });
 });
 
+describe("grant addresses, renewal advice and ranges", () => {
+  it("builds the stream address from the configured origin, whatever the request's Host", async () => {
+    const { app, state } = createDevApi({ origin: "http://127.0.0.1:8821" });
+    const reply = await app.request(`http://attacker.test/api/v1/sessions/${PUBLIC_ID}/playback-grants`, { method: "POST", headers: { Host: "attacker.test" } });
+    const { stream_url } = await json(reply);
+    expect(new URL(stream_url as string).origin).toBe("http://127.0.0.1:8821");
+    expect(state.origin).toBe("http://127.0.0.1:8821");
+  });
+
+  it.each([
+    [{}, 240],
+    [{ grant_ttl_seconds: 10 }, 8],
+    [{ grant_ttl_seconds: 2 }, 1.6],
+    [{ grant_ttl_seconds: 300, refresh_after_seconds: 100 }, 100],
+    [{ grant_ttl_seconds: 60, refresh_after_seconds: 500 }, 48],
+  ])("with settings %j advises renewal after %s s, inside the grant's lifetime", async (settings, advice) => {
+    const { send } = api();
+    await send("POST", "/__dev/playback/settings", { body: settings });
+    const grant = await json(await send("POST", `/api/v1/sessions/${PUBLIC_ID}/playback-grants`));
+    expect(grant.refresh_after_seconds).toBe(advice);
+    const lifetime = (Date.parse(grant.expires_at as string) - Date.parse(grant.issued_at as string)) / 1000;
+    expect(advice).toBeLessThan(lifetime);
+  });
+
+  it.each([
+    ["items=0-9", 200],
+    ["bytes=0-9,20-29", 200],
+    ["bytes=0-9", 206],
+    ["bytes=999999999-", 416],
+  ])("answers Range %s with %i", async (range, status) => {
+    const { send } = api();
+    const grant = await json(await send("POST", `/api/v1/sessions/${PUBLIC_ID}/playback-grants`));
+    const url = new URL(grant.stream_url as string);
+    const whole = await send("GET", url.pathname + url.search);
+    const reply = await send("GET", url.pathname + url.search, { headers: { Range: range } });
+    expect(reply.status).toBe(status);
+    const length = (await reply.arrayBuffer()).byteLength;
+    if (status === 200) expect(length).toBe(Number(whole.headers.get("Content-Length")));
+    if (status === 206) expect(length).toBe(10);
+  });
+});
+
 describe("listening progress", () => {
   const base = `/api/v1/users/me/listening-history/${PUBLIC_ID}`;
 
@@ -224,8 +266,13 @@ describe("parseByteRange", () => {
     ["bytes=50-500", { start: 50, end: 99 }],
     ["bytes=100-", "unsatisfiable"],
     ["bytes=9-3", "unsatisfiable"],
-    ["bytes=0-1,5-6", "unsatisfiable"],
-    ["items=0-1", "unsatisfiable"],
+    ["BYTES=0-9", { start: 0, end: 9 }],
+    ["bytes=abc", "unsatisfiable"],
+    // Several ranges with one satisfiable are served whole; an unknown unit is ignored.
+    ["bytes=0-1,5-6", null],
+    ["bytes=100-,0-1", null],
+    ["bytes=100-,200-300", "unsatisfiable"],
+    ["items=0-1", null],
   ])("reads %s of 100 bytes", (header, expected) => {
     expect(parseByteRange(header, 100)).toEqual(expected);
   });

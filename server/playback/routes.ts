@@ -5,8 +5,8 @@ import type { Context, Hono } from "hono";
 
 import type { DevAccount } from "../auth/accounts";
 import { authenticate, requireAccount } from "../auth/tokens";
-import { fail, newToken, readJsonObject, replayIdempotent, type JsonObject } from "../http";
-import type { DevState } from "../state";
+import { fail, newToken, readJsonObject, type JsonObject } from "../http";
+import { registerPurger, type DevState } from "../state";
 import { findDevSession, type DevSession } from "./catalogue";
 import {
   findProgress,
@@ -38,6 +38,21 @@ export function playbackSettings(state: DevState): PlaybackSettings {
 
 function grants(state: DevState): Map<string, GrantRecord> {
   return state.slot("playback.grants", () => new Map<string, GrantRecord>());
+}
+
+// An expired grant is kept a while so its stream answers "Playback grant expired" (which the
+// player renews on), not "Invalid playback grant".
+const EXPIRED_GRANT_KEPT_MS = 60 * 60 * 1000;
+
+registerPurger((state, now) => {
+  const store = grants(state);
+  for (const [key, grant] of store) if (grant.expiresAt + EXPIRED_GRANT_KEPT_MS <= now) store.delete(key);
+});
+
+/** The renewal advice of a grant: the configured one, but always well inside the grant's lifetime. */
+export function refreshAdvice(settings: PlaybackSettings): number | null {
+  if (settings.refreshAfterSeconds === null) return null;
+  return Math.min(settings.refreshAfterSeconds, Math.floor(settings.grantTtlSeconds * 800) / 1000);
 }
 
 function canPlay(session: DevSession, account: DevAccount | null): boolean {
@@ -92,20 +107,37 @@ function progressReply(session: DevSession, record: DevProgressRecord) {
 
 type ByteRange = { start: number; end: number };
 
-/** One `bytes=` range of a file of `size` bytes; null for none, "unsatisfiable" for a bad one. */
-export function parseByteRange(header: string | undefined, size: number): ByteRange | null | "unsatisfiable" {
-  if (!header) return null;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === "" && match[2] === "")) return "unsatisfiable";
+function parseRangeSpec(spec: string, size: number): ByteRange | "invalid" | "unsatisfiable" {
+  const match = /^(\d*)-(\d*)$/.exec(spec.trim());
+  if (!match || (match[1] === "" && match[2] === "")) return "invalid";
   if (match[1] === "") {
     const suffix = Number(match[2]);
-    if (suffix === 0) return "unsatisfiable";
+    if (suffix === 0 || size === 0) return "unsatisfiable";
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(match[1]);
-  const end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
-  if (start >= size || end < start) return "unsatisfiable";
-  return { start, end };
+  if (match[2] !== "" && Number(match[2]) < start) return "invalid";
+  if (start >= size) return "unsatisfiable";
+  return { start, end: match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1) };
+}
+
+/**
+ * The `Range` header of a file of `size` bytes (RFC 9110 §14.2): one satisfiable byte range, or
+ * null to send the whole file — no header, a unit other than bytes, or several ranges of which
+ * one is satisfiable (served whole rather than as multipart); "unsatisfiable" when none is.
+ */
+export function parseByteRange(header: string | undefined, size: number): ByteRange | null | "unsatisfiable" {
+  if (!header) return null;
+  const equals = header.indexOf("=");
+  if (equals < 0) return null;
+  if (header.slice(0, equals).trim().toLowerCase() !== "bytes") return null;
+  const ranges = header
+    .slice(equals + 1)
+    .split(",")
+    .map((spec) => parseRangeSpec(spec, size));
+  const satisfiable = ranges.filter((range): range is ByteRange => typeof range === "object");
+  if (satisfiable.length === 0) return "unsatisfiable";
+  return ranges.length === 1 ? satisfiable[0] : null;
 }
 
 async function serveAudio(c: Context, file: string): Promise<Response> {
@@ -149,18 +181,15 @@ export function registerPlaybackRoutes(app: Hono, state: DevState): void {
     const issuedAt = state.now();
     const expiresAt = issuedAt + settings.grantTtlSeconds * 1000;
     const token = newToken();
-    const store = grants(state);
-    for (const [key, grant] of store) if (grant.expiresAt <= issuedAt) store.delete(key);
-    store.set(token, { token, sessionId: session.id, accountId: account?.id ?? null, expiresAt });
-    const origin = new URL(c.req.url).origin;
+    grants(state).set(token, { token, sessionId: session.id, accountId: account?.id ?? null, expiresAt });
     return c.json(
       {
         session_id: session.id,
         status: "ready",
-        stream_url: `${origin}/api/v1/sessions/${session.id}/audio?grant=${encodeURIComponent(token)}`,
+        stream_url: `${state.origin}/api/v1/sessions/${session.id}/audio?grant=${encodeURIComponent(token)}`,
         issued_at: iso(issuedAt),
         expires_at: iso(expiresAt),
-        refresh_after_seconds: settings.refreshAfterSeconds,
+        refresh_after_seconds: refreshAdvice(settings),
         content_type: "audio/wav",
       },
       201,
@@ -216,31 +245,29 @@ export function registerPlaybackRoutes(app: Hono, state: DevState): void {
     const body = await readJsonObject(c);
     const expected = parseExpectedGeneration(body);
     if (!canPlay(session, account)) fail(403, "Membership required");
-    const scope = `progress-restart:${mode}:${account.id}:${session.id}`;
-    return replayIdempotent(c, state, scope, JSON.stringify({ expected }), () => {
-      const current = progressGeneration(state, account.id, session.id);
-      if (expected !== current) return { status: 409, body: { detail: "Progress generation changed" } };
-      const next = current + 1;
-      if (mode === "generation") {
-        setBareGeneration(state, account.id, session.id, next);
-        return { status: 200, body: { progress_generation: next } };
-      }
-      const now = iso(state.now());
-      const records = userProgress(state, account.id);
-      const previous = findProgress(state, account.id, session.id);
-      const record: DevProgressRecord = {
-        sessionId: session.id,
-        positionSeconds: 0,
-        durationSeconds: session.duration_seconds,
-        generation: next,
-        updatedAt: now,
-        completed: false,
-        firstListenedAt: previous?.firstListenedAt ?? now,
-        completedAt: null,
-      };
-      records.set(session.id, record);
-      return { status: 200, body: { ...progressReply(session, record) } };
-    });
+    // A repeated Idempotency-Key is replayed by the idempotency middleware before this runs.
+    const current = progressGeneration(state, account.id, session.id);
+    if (expected !== current) fail(409, "Progress generation changed");
+    const next = current + 1;
+    if (mode === "generation") {
+      setBareGeneration(state, account.id, session.id, next);
+      return c.json({ progress_generation: next });
+    }
+    const now = iso(state.now());
+    const records = userProgress(state, account.id);
+    const previous = findProgress(state, account.id, session.id);
+    const record: DevProgressRecord = {
+      sessionId: session.id,
+      positionSeconds: 0,
+      durationSeconds: session.duration_seconds,
+      generation: next,
+      updatedAt: now,
+      completed: false,
+      firstListenedAt: previous?.firstListenedAt ?? now,
+      completedAt: null,
+    };
+    records.set(session.id, record);
+    return c.json(progressReply(session, record));
   };
   app.post(`${history}/restart`, restart("history"));
   app.post(`${history}/restart-generation`, restart("generation"));

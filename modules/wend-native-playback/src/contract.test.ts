@@ -22,8 +22,10 @@ interface Harness {
   holdRenewals(): () => void;
   serverAccepts(refreshToken: string): boolean;
   advanceClock(ms: number): void;
-  /** Makes the implementation report progress of the loaded stream. */
-  reportProgress(positionSeconds: number): void;
+  /** Makes the implementation report progress of the loaded stream (length null: unknown). */
+  reportProgress(positionSeconds: number, lengthSeconds?: number | null): void;
+  /** The loaded stream is paused outside the app (the browser or the system pauses it). */
+  pauseFromOutside(): void;
   /** Lets a pending load finish. */
   finishLoad(): void;
   close(): Promise<void>;
@@ -73,9 +75,13 @@ async function webHarness(): Promise<Harness> {
     advanceClock(ms) {
       clock += ms;
     },
-    reportProgress(positionSeconds) {
+    reportProgress(positionSeconds, lengthSeconds = 120) {
+      audio.duration = lengthSeconds ?? Number.POSITIVE_INFINITY;
       audio.currentTime = positionSeconds;
       audio.fire("timeupdate");
+    },
+    pauseFromOutside() {
+      audio.pause();
     },
     finishLoad() {
       audio.metadataLoaded(120);
@@ -94,14 +100,15 @@ async function doubleHarness(): Promise<Harness> {
     holdRenewals: () => double.server.holdRenewals(),
     serverAccepts: (token) => double.server.isValid(token),
     advanceClock: (ms) => double.clock.advance(ms),
-    reportProgress(positionSeconds) {
+    reportProgress(positionSeconds, lengthSeconds = 120) {
       double.emit({
         generation: double.playback.generation ?? 0,
         type: "progress",
         positionSeconds,
-        durationSeconds: 120,
+        durationSeconds: lengthSeconds,
       });
     },
+    pauseFromOutside: () => double.pauseFromOutside(),
     finishLoad() {},
     close: async () => {},
   };
@@ -248,6 +255,34 @@ describe.each([
       subscription.remove();
       h.reportProgress(13);
       expect(events.filter((event) => event.type === "progress")).toHaveLength(1);
+    });
+
+    it("reports a pause made outside the app as the user's pause, and its own pause as none", async () => {
+      const events: NativePlaybackEvent[] = [];
+      h.module.addListener("onPlaybackEvent", (event) => events.push(event));
+      const loading = h.module.loadPlayback(request, 0, 3);
+      h.finishLoad();
+      await loading;
+      await h.module.playPlayback();
+      await h.module.pausePlayback();
+      await h.module.playPlayback();
+      await flush();
+      expect(events.filter((event) => event.type === "user-intent")).toEqual([]);
+      h.pauseFromOutside();
+      await flush();
+      expect(events.filter((event) => event.type === "user-intent")).toEqual([
+        { generation: 3, type: "user-intent", intent: "pause" },
+      ]);
+    });
+
+    it("reports progress of a stream of unknown length with no duration", async () => {
+      const events: NativePlaybackEvent[] = [];
+      h.module.addListener("onPlaybackEvent", (event) => events.push(event));
+      const loading = h.module.loadPlayback(request, 0, 2);
+      h.finishLoad();
+      await loading;
+      h.reportProgress(30, null);
+      expect(events).toContainEqual({ generation: 2, type: "progress", positionSeconds: 30, durationSeconds: null });
     });
 
     it("plays, pauses, seeks and stops a loaded stream, and refuses to play nothing", async () => {

@@ -51,6 +51,11 @@ export interface NativePlaybackDouble extends WendNativePlaybackModule {
   };
   readonly configured: { origin: string; clientId: string } | null;
   emit(event: NativePlaybackEvent): void;
+  /**
+   * The stream is paused outside the app (a headset unplugged, the system taking the audio): like
+   * every implementation, the double reports it as the user's pause of the loaded generation.
+   */
+  pauseFromOutside(): void;
   listenerCount(): number;
   /** The next call of that operation fails with the error (thrown synchronously for clocks). */
   failNext(method: AsyncMethod | "playbackElapsedMillis" | "privateStateClock", error?: Error): void;
@@ -181,6 +186,11 @@ export function createNativePlaybackDouble(options: NativePlaybackDoubleOptions 
     },
     emit(event) {
       listeners.emit(event);
+    },
+    pauseFromOutside() {
+      if (!playback.request || !playback.playing) return;
+      playback.playing = false;
+      listeners.emit({ generation: playback.generation ?? 0, type: "user-intent", intent: "pause" });
     },
     listenerCount: () => listeners.count(),
     failNext(method, error = new Error(`${method} failed`)) {

@@ -20,7 +20,8 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   pause(): void {
     if (this.paused) return;
     this.paused = true;
-    this.fire("pause");
+    // As in a browser, the event comes after the call has returned.
+    queueMicrotask(() => this.fire("pause"));
   }
 
   load(): void {

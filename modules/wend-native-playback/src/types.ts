@@ -26,7 +26,8 @@ export interface NativeProgressEvent {
   generation: number;
   type: "progress";
   positionSeconds: number;
-  durationSeconds: number;
+  /** Null while the stream's length is unknown (a live stream, or no length in its header). */
+  durationSeconds: number | null;
 }
 
 /** "ended" at the stream's end, otherwise a playback status ("loading", "ready", "playing", ...). */

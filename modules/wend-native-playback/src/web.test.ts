@@ -36,6 +36,8 @@ function setup() {
   return { audio, module, events, handlers, mediaSession, load };
 }
 
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 describe("web playback module", () => {
   it("a new load of the playing session continues playing at the given position", async () => {
     const t = setup();
@@ -89,6 +91,52 @@ describe("web playback module", () => {
     t.audio.metadataLoaded(300);
     await expect(newer).resolves.toBeUndefined();
     expect(t.audio.currentTime).toBe(5);
+  });
+
+  it("reports a pause the browser made as the user's pause, its own pause as a status", async () => {
+    const t = setup();
+    await t.load(request, 0, 1);
+    await t.module.playPlayback();
+    await t.module.pausePlayback();
+    await flush();
+    await t.module.playPlayback();
+    // A headset unplugged, or the system taking the audio: the element pauses by itself.
+    t.audio.currentTime = 42;
+    t.audio.pause();
+    await flush();
+    expect(t.events.filter((event) => event.type === "status" || event.type === "user-intent")).toEqual([
+      { generation: 1, type: "status", status: "playing" },
+      { generation: 1, type: "status", status: "paused" },
+      { generation: 1, type: "status", status: "playing" },
+      { generation: 1, type: "user-intent", intent: "pause" },
+    ]);
+  });
+
+  it("reports neither the pause at the stream's end nor one while it reloads as the user's", async () => {
+    const t = setup();
+    await t.load(request, 0, 1);
+    await t.module.playPlayback();
+    t.audio.currentTime = 300;
+    t.audio.pause();
+    t.audio.fire("ended");
+    await flush();
+    await t.module.playPlayback();
+    const reloading = t.module.loadPlayback(request, 10_000, 2);
+    await flush();
+    t.audio.metadataLoaded(300);
+    await reloading;
+    await flush();
+    expect(t.events.some((event) => event.type === "user-intent")).toBe(false);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])("reports a stream of length %p with no duration", async (length) => {
+    const t = setup();
+    const loading = t.module.loadPlayback(request, 0, 1);
+    t.audio.metadataLoaded(length);
+    await loading;
+    t.audio.currentTime = 12;
+    t.audio.fire("timeupdate");
+    expect(t.events).toContainEqual({ generation: 1, type: "progress", positionSeconds: 12, durationSeconds: null });
   });
 
   it("refuses session calls before configureAuth", async () => {

@@ -114,6 +114,16 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
   let loadTicket = 0;
   // Element events raised by the module's own loading and stopping are not the listener's news.
   let quiet = false;
+  // One entry for each pause the module asked of a playing element, in order: true when its
+  // "pause" event is to be reported as a status. The browser raises that event later, as a task
+  // of its own; a "pause" event with no entry left was the browser's (a headset unplugged, the
+  // system taking the audio), a pause made by the user outside the app.
+  const ownPauses: boolean[] = [];
+
+  function pauseElement(target: AudioElementLike, reported: boolean): void {
+    if (!target.paused) ownPauses.push(reported);
+    target.pause();
+  }
 
   function element(): AudioElementLike {
     if (audio) return audio;
@@ -122,15 +132,25 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
     const status = (value: string) => () => {
       if (!quiet) emit({ generation, type: "status", status: value });
     };
-    made.addEventListener("playing", status("playing"));
+    made.addEventListener("playing", () => {
+      // Every pause asked before this start has been raised by now.
+      ownPauses.length = 0;
+      if (!quiet) emit({ generation, type: "status", status: "playing" });
+    });
     made.addEventListener("pause", () => {
-      if (!quiet && !(made.currentTime >= made.duration)) emit({ generation, type: "status", status: "paused" });
+      const own = ownPauses.length > 0;
+      const reported = own ? ownPauses.shift() : !quiet;
+      // The pause that comes with the stream's end is told by "ended".
+      if (!reported || made.currentTime >= made.duration) return;
+      if (own) emit({ generation, type: "status", status: "paused" });
+      else emit({ generation, type: "user-intent", intent: "pause" });
     });
     made.addEventListener("waiting", status("loading"));
     made.addEventListener("ended", status("ended"));
     made.addEventListener("timeupdate", () => {
       if (quiet) return;
-      const duration = Number.isFinite(made.duration) ? made.duration : 0;
+      // A stream of unknown length (NaN) or without an end (Infinity) has no duration to seek in.
+      const duration = Number.isFinite(made.duration) ? made.duration : null;
       emit({ generation, type: "progress", positionSeconds: made.currentTime, durationSeconds: duration });
     });
     made.addEventListener("error", () => {
@@ -187,7 +207,7 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
     generation = nextGeneration;
     quiet = true;
     try {
-      target.pause();
+      pauseElement(target, false);
       target.src = request.streamUrl;
       target.load();
       await whenMetadata(target, ticket);
@@ -232,7 +252,7 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
       await loaded().play();
     },
     async pausePlayback() {
-      audio?.pause();
+      if (audio) pauseElement(audio, true);
     },
     async seekPlayback(positionMs) {
       if (!Number.isFinite(positionMs) || positionMs < 0) throw new Error("Invalid seek position");
@@ -245,7 +265,7 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
       if (!audio) return;
       quiet = true;
       try {
-        audio.pause();
+        pauseElement(audio, false);
         audio.removeAttribute("src");
         audio.load();
       } finally {
