@@ -66,23 +66,27 @@ describe("the imagery tile service", () => {
     ["webp", 200, "image/webp"],
     ["empty", 200, "image/jpeg"],
     ["status203", 203, "image/jpeg"],
-  ])("answers the tiles inside a chosen tile in the %s variant", async (variant, status, type) => {
+    ["status503", 503, "application/json"],
+  ])("answers one browser's tiles inside a chosen tile in the %s variant", async (variant, status, type) => {
     const { app, dev } = api();
-    expect((await dev({ tile: "5/10/12", variant })).status).toBe(200);
-    const inside = await app.request(`${TILE}/7/49/41`);
+    const as = (agent: string) => ({ headers: { "User-Agent": agent } });
+    expect((await dev({ agent: "tester", tile: "5/10/12", variant })).status).toBe(200);
+    const inside = await app.request(`${TILE}/7/49/41`, as("tester"));
     expect(inside.status).toBe(status);
     expect(inside.headers.get("Content-Type")).toBe(type);
-    expect((await app.request(`${TILE}/7/0/0`)).headers.get("Content-Type")).toBe("image/jpeg");
-    await dev({ tile: "5/10/12", variant: null });
-    expect((await app.request(`${TILE}/7/49/41`)).headers.get("Content-Type")).toBe("image/jpeg");
+    expect((await app.request(`${TILE}/7/0/0`, as("tester"))).headers.get("Content-Type")).toBe("image/jpeg");
+    expect((await app.request(`${TILE}/7/49/41`, as("someone else"))).headers.get("Content-Type")).toBe("image/jpeg");
+    await dev({ agent: "tester", tile: "5/10/12", variant: null });
+    expect((await app.request(`${TILE}/7/49/41`, as("tester"))).headers.get("Content-Type")).toBe("image/jpeg");
   });
 
   it("makes large and oversize variants that break the app's limits", async () => {
     const { app, dev } = api();
-    await dev({ tile: "4/0/0", variant: "large" });
-    await dev({ tile: "4/1/0", variant: "oversize" });
-    expect((await image(await app.request(`${TILE}/4/0/0`))).info.width).toBe(512);
-    expect(Number((await app.request(`${TILE}/4/0/1`)).headers.get("Content-Length"))).toBeGreaterThan(1024 * 1024);
+    await dev({ agent: "tester", tile: "4/0/0", variant: "large" });
+    await dev({ agent: "tester", tile: "4/1/0", variant: "oversize" });
+    const as = { headers: { "User-Agent": "tester" } };
+    expect((await image(await app.request(`${TILE}/4/0/0`, as))).info.width).toBe(512);
+    expect(Number((await app.request(`${TILE}/4/0/1`, as)).headers.get("Content-Length"))).toBeGreaterThan(1024 * 1024);
   });
 
   it("answers 503 with Retry-After while the earth image is missing", async () => {

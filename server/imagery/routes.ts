@@ -7,16 +7,18 @@ import { randomBytes } from "node:crypto";
 import type { Context, Hono } from "hono";
 import sharp from "sharp";
 
-import { fail, readJsonObject } from "../http";
+import { fail, readJsonObject, requireString } from "../http";
 import type { DevState } from "../state";
 import { MAX_TILE_LEVEL, TILE_SIZE, TileSource } from "./tiles";
 
 export const MAPSERVER_PATH = "/ArcGIS/rest/services/World_Imagery/MapServer";
 
-export const IMAGERY_VARIANTS = ["png", "webp", "large", "oversize", "empty", "status203"] as const;
+export const IMAGERY_VARIANTS = ["png", "webp", "large", "oversize", "empty", "status203", "status503"] as const;
 export type ImageryVariant = (typeof IMAGERY_VARIANTS)[number];
 
 interface VariantRule {
+  /** The browser the rule answers (its User-Agent), so tests running side by side keep apart. */
+  agent: string;
   variant: ImageryVariant;
   /** The tile the rule covers, with every finer tile inside it. */
   z: number;
@@ -51,8 +53,8 @@ function wholeNumber(text: string): number | null {
   return /^(0|[1-9][0-9]{0,6})$/.test(text) ? Number(text) : null;
 }
 
-function covers(rule: VariantRule, z: number, x: number, y: number): boolean {
-  if (z < rule.z) return false;
+function covers(rule: VariantRule, agent: string, z: number, x: number, y: number): boolean {
+  if (rule.agent !== agent || z < rule.z) return false;
   const shift = 2 ** (z - rule.z);
   return Math.floor(x / shift) === rule.x && Math.floor(y / shift) === rule.y;
 }
@@ -92,6 +94,8 @@ async function variantBody(variant: ImageryVariant, source: TileSource, z: numbe
       return { body: Buffer.alloc(0), type: "image/jpeg", status: 200 };
     case "status203":
       return { body: (await source.jpeg(z, x, y))!, type: "image/jpeg", status: 203 };
+    case "status503":
+      fail(503, "Imagery temporarily unavailable", { "Retry-After": "5" });
   }
 }
 
@@ -102,12 +106,13 @@ export function registerImageryRoutes(app: Hono, state: DevState, source: TileSo
     const x = wholeNumber(c.req.param("x") ?? "");
     if (z === null || x === null || y === null || z > MAX_TILE_LEVEL || x >= 2 ** z || y >= 2 ** z) fail(404, "Tile not found");
     const imagery = imageryState(state);
-    const stats = statsFor(imagery, c.req.header("User-Agent") ?? "");
+    const agent = c.req.header("User-Agent") ?? "";
+    const stats = statsFor(imagery, agent);
     stats.in_flight += 1;
     stats.max_in_flight = Math.max(stats.max_in_flight, stats.in_flight);
     try {
       if (!(await source.available())) fail(503, "Imagery source unavailable", { "Retry-After": "30" });
-      const rule = imagery.variants.find((entry) => covers(entry, z, x, y));
+      const rule = imagery.variants.find((entry) => covers(entry, agent, z, x, y));
       const reply = rule
         ? await variantBody(rule.variant, source, z, x, y)
         : { body: (await source.jpeg(z, x, y))!, type: "image/jpeg", status: 200 };
@@ -132,14 +137,16 @@ export function registerImageryRoutes(app: Hono, state: DevState, source: TileSo
   app.post("/__dev/imagery", async (c) => {
     const body = await readJsonObject(c);
     const imagery = imageryState(state);
-    const tile = typeof body.tile === "string" ? body.tile.split("/").map((part) => wholeNumber(part)) : null;
+    const agent = requireString(body, "agent", 512);
+    const tileText = body.tile === undefined ? "0/0/0" : body.tile;
+    const tile = typeof tileText === "string" ? tileText.split("/").map((part) => wholeNumber(part)) : null;
     if (!tile || tile.length !== 3 || tile.some((part) => part === null)) fail(422, "Invalid tile");
     const [z, x, y] = tile as number[];
     if (z > MAX_TILE_LEVEL || x >= 2 ** z || y >= 2 ** z) fail(422, "Invalid tile");
-    imagery.variants = imagery.variants.filter((rule) => !(rule.z === z && rule.x === x && rule.y === y));
+    imagery.variants = imagery.variants.filter((rule) => !(rule.agent === agent && rule.z === z && rule.x === x && rule.y === y));
     if (body.variant !== null) {
       if (!IMAGERY_VARIANTS.includes(body.variant as ImageryVariant)) fail(422, "Invalid variant");
-      imagery.variants.push({ variant: body.variant as ImageryVariant, z, x, y });
+      imagery.variants.push({ agent, variant: body.variant as ImageryVariant, z, x, y });
     }
     return c.json({ variants: imagery.variants.length });
   });
