@@ -61,6 +61,21 @@ describe("the globe's scene", () => {
     expect(controller.published).toBeNull();
   });
 
+  it("without any GL context the view in sight is still worked out once, for the places list", () => {
+    const { controller, queries } = globeHarness();
+    controller.observeEligibility(false);
+    controller.observeEligibility(true);
+    const before = queries.length;
+    controller.lastQueryCamera = null;
+    controller.canvasLayout(390, 600);
+    expect(queries).toHaveLength(before);
+    controller.failWithoutSurface();
+    expect(queries).toHaveLength(before + 1);
+    expect(queries[before].zoom).toBeCloseTo(1, 0);
+    controller.canvasLayout(390, 640);
+    expect(queries).toHaveLength(before + 1);
+  });
+
   it("a query function that throws sends no query, and the globe still turns", () => {
     const { controller, queries, scheduler, renders } = globeHarness({
       cameraToQuery: () => {

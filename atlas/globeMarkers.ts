@@ -121,6 +121,23 @@ function grown(meshes: MarkerMeshes, key: "points" | "clusters", needed: number)
   return true;
 }
 
+// The points of the globe of an items list, worked out once per list: a drag re-syncs the
+// markers at every move, and the places themselves do not move.
+const placeCache = new WeakMap<readonly MarkerItem[], Float64Array>();
+
+function placesOf(items: readonly MarkerItem[]): Float64Array {
+  let places = placeCache.get(items);
+  if (!places) {
+    places = new Float64Array(items.length * 3);
+    items.forEach((item, index) => {
+      const v = atlasCoordinatesToVector(item.latitude, item.longitude);
+      places!.set([v.x * GLOBE_RADIUS, v.y * GLOBE_RADIUS, v.z * GLOBE_RADIUS], index * 3);
+    });
+    placeCache.set(items, places);
+  }
+  return places;
+}
+
 const GOLD = new Color(brandColors.gold);
 const SAND = new Color(brandColors.sand);
 
@@ -170,17 +187,22 @@ export function syncMarkers(
   const matrix = new Matrix4();
   const scale = new Vector3();
   const world = new Vector3();
-  const local = new Vector3();
-  items.forEach((item, index) => {
-    const v = atlasCoordinatesToVector(item.latitude, item.longitude);
-    world.set(v.x, v.y, v.z).multiplyScalar(GLOBE_RADIUS);
-    if (!isGlobeMarkerVisible(cameraPosition, world, GLOBE_RADIUS)) return;
-    const z = -local.copy(world).applyMatrix4(camera.matrixWorldInverse).z * s;
-    if (!(z > 0)) return;
+  const offset = new Vector3();
+  const view = camera.matrixWorldInverse.elements;
+  const places = placesOf(items);
+  for (let index = 0; index < items.length; index += 1) {
+    const item = items[index];
+    const i3 = index * 3;
+    world.set(places[i3], places[i3 + 1], places[i3 + 2]);
+    if (!isGlobeMarkerVisible(cameraPosition, world, GLOBE_RADIUS)) continue;
+    // The depth in front of the camera: the negated camera-space z.
+    const depth = -(view[2] * world.x + view[6] * world.y + view[10] * world.z + view[14]);
+    const z = depth * s;
+    if (!(z > 0)) continue;
     const isCluster = item.type === "cluster";
     const mesh = isCluster ? meshes.clusters : meshes.points;
     const drawn = isCluster ? drawnClusters : drawnPoints;
-    const offset = world.clone().sub(c);
+    offset.copy(world).sub(c);
     matrix.compose(offset, orientation, scale.setScalar(MARKER_SIZE_DP * z));
     mesh.setMatrixAt(drawn.length, matrix);
     const selected = !isCluster && selectedId !== null && item.id === selectedId;
@@ -191,7 +213,7 @@ export function syncMarkers(
       meshes.halo.count = 1;
     }
     drawn.push(index);
-  });
+  }
   meshes.points.count = drawnPoints.length;
   meshes.clusters.count = drawnClusters.length;
   for (const mesh of [meshes.points, meshes.clusters, meshes.halo]) {

@@ -12,6 +12,8 @@ import { registerAccountRoutes } from "./account/routes";
 import { registerLibraryRoutes } from "./library/routes";
 import { registerDiscoveryRoutes } from "./discovery/routes";
 import { registerAtlasRoutes } from "./atlas/routes";
+import { registerImageryRoutes } from "./imagery/routes";
+import { registerMembershipRoutes } from "./membership/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
 import { DevApiError } from "./http";
@@ -79,6 +81,8 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerAtlasRoutes(app, state);
   registerSessionCloneRoutes(app, state);
   registerDiscoveryRoutes(app, state);
+  registerImageryRoutes(app, state);
+  registerMembershipRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));

@@ -48,7 +48,7 @@ describe("the app shell's routes", () => {
     ["/polls", "Polls"],
     ["/polls/8c1f6a43-2a7e-4d0c-9a55-3f3c8b8f2b10", "Poll"],
     ["/library", "Library"],
-    ["/account", "Account"],
+    ["/account", "Welcome to WEND"],
   ])("routes %s to its screen", async (url, title) => {
     // Navigating inside the app, so the system-path rewrite of incoming links is not involved.
     renderRouter(routesDirectory, { initialUrl: "/" });
@@ -59,8 +59,9 @@ describe("the app shell's routes", () => {
   it("hides the standard tab bar on the Account tab for a listener who is not signed in", async () => {
     renderRouter(routesDirectory, { initialUrl: "/" });
     act(() => router.push("/account"));
-    expect(await screen.findByRole("header", { name: "Account" })).toBeTruthy();
-    expect(screen.queryAllByRole("button").filter((node) => /Atlas/.test(node.props.accessibilityLabel ?? ""))).toEqual([]);
+    expect(await screen.findByRole("header", { name: "Welcome to WEND" })).toBeTruthy();
+    // The guest form's own "Back to Atlas" stays; the tab bar's Atlas tab does not.
+    expect(screen.queryAllByRole("button").filter((node) => /^Atlas/.test(node.props.accessibilityLabel ?? ""))).toEqual([]);
   });
 
   it("animates screen changes only once the platform says reduced motion is off", async () => {

@@ -1,0 +1,30 @@
+import type { ReactNode } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+
+/**
+ * One scrolling column of the Account tab, at most 480 wide and centred. `owner` names the
+ * account the page shows: a new owner gets a new scrolling container, scrolled to the top.
+ */
+export function AccountPage({ owner, children, testID }: { owner: string; children: ReactNode; testID: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID={testID}>
+      <ScrollView
+        key={owner}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + brandSpacing.xxl }]}
+      >
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brandColors.background },
+  content: { paddingHorizontal: brandMetrics.gutter, paddingTop: brandSpacing.l, alignItems: "center" },
+  column: { width: "100%", maxWidth: 480, gap: brandSpacing.l },
+});

@@ -1,0 +1,50 @@
+import type { Hono } from "hono";
+
+import { findAccountByEmail, isEmail } from "../auth/accounts";
+import { requireAccount } from "../auth/tokens";
+import { fail, readJsonObject, type JsonObject } from "../http";
+import type { DevState } from "../state";
+import { MEMBERSHIP_STATUSES, membershipOf, membershipRecords, type MembershipRecord, type MembershipStatus } from "./store";
+
+const RFC3339 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
+
+function optionalInstant(body: JsonObject, key: string): string | null | undefined {
+  if (!(key in body)) return undefined;
+  const value = body[key];
+  if (value === null) return null;
+  if (typeof value !== "string" || !RFC3339.test(value) || !Number.isFinite(Date.parse(value))) fail(422, `Invalid ${key}`);
+  return value;
+}
+
+function readMembership(body: JsonObject): MembershipRecord {
+  if (typeof body.status !== "string" || !MEMBERSHIP_STATUSES.includes(body.status as MembershipStatus)) fail(422, "Invalid status");
+  if (typeof body.plan !== "string" || body.plan.trim() === "" || body.plan.length > 64) fail(422, "Invalid plan");
+  if (typeof body.is_entitled !== "boolean") fail(422, "Invalid is_entitled");
+  const record: MembershipRecord = { status: body.status as MembershipStatus, plan: body.plan, is_entitled: body.is_entitled };
+  if ("id" in body) {
+    if (body.id !== null && (typeof body.id !== "string" || body.id.length > 64)) fail(422, "Invalid id");
+    record.id = body.id as string | null;
+  }
+  const startsAt = optionalInstant(body, "starts_at");
+  if (startsAt !== undefined) record.starts_at = startsAt;
+  const expiresAt = optionalInstant(body, "expires_at");
+  if (expiresAt !== undefined) record.expires_at = expiresAt;
+  return record;
+}
+
+/** The signed-in account's membership, and a development switch that sets one. */
+export function registerMembershipRoutes(app: Hono, state: DevState): void {
+  app.get("/api/v1/memberships/me", (c) => {
+    const account = requireAccount(state, c);
+    return c.json(membershipOf(state, account.id));
+  });
+
+  app.post("/__dev/membership", async (c) => {
+    const body = await readJsonObject(c);
+    if (!isEmail(body.email)) fail(422, "Invalid email");
+    const account = findAccountByEmail(state, body.email as string);
+    if (!account) fail(404, "Unknown account");
+    membershipRecords(state).set(account.id, readMembership(body));
+    return c.json(membershipOf(state, account.id));
+  });
+}
