@@ -2,7 +2,7 @@
 // development API on its own port, runs every bench/*.bench.ts in headless Chromium, prints one
 // table and writes bench/results.json. Arguments filter the scripts by name
 // (`npm run bench -- startup`); WEND_BENCH_SKIP_BUILD=1 reuses the builds of the last run.
-import { readdirSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 import { chromium, type BrowserContext } from "@playwright/test";
@@ -86,10 +86,24 @@ async function main() {
   }
 
   console.log("\n" + formatTable(rows));
-  const json = rows.map((row) => ({ ...row, value: finite(row.value), baseline: finite(row.baseline), ratio: finite(row.ratio) }));
+  const ran = new Set(rows.map((row) => row.script));
+  const json = [
+    // A filtered run keeps the figures of the scripts it did not run.
+    ...previousResults().filter((row) => !ran.has(row.script)),
+    ...rows.map((row) => ({ ...row, value: finite(row.value), baseline: finite(row.baseline), ratio: finite(row.ratio) })),
+  ].sort((a, b) => a.script.localeCompare(b.script));
   writeFileSync(join(BENCH_DIR, "results.json"), JSON.stringify({ generatedAt: new Date().toISOString(), results: json }, null, 2) + "\n");
   console.log("\nWritten to bench/results.json");
   if (failed) process.exitCode = 1;
+}
+
+function previousResults(): { script: string }[] {
+  try {
+    const stored = JSON.parse(readFileSync(join(BENCH_DIR, "results.json"), "utf8")) as { results?: unknown };
+    return Array.isArray(stored.results) ? (stored.results as { script: string }[]).filter((row) => typeof row?.script === "string") : [];
+  } catch {
+    return [];
+  }
 }
 
 function finite(value: number): number | null {

@@ -79,6 +79,20 @@ describe("PlayerControls", () => {
     expect(button("Pause")).toBeEnabled();
   });
 
+  it("lets an action that ends after an account change touch nothing", async () => {
+    const pausing = deferred<void>();
+    const hub = fakeHub({ playbackSnapshot: playing(), authSnapshot: { status: "authenticated", userId: "u1", epoch: 2 } });
+    (hub.pause as jest.Mock).mockReturnValueOnce(pausing.promise);
+    const { refresh } = show(hub);
+    fireEvent.press(button("Pause"));
+    expect(button("Stop playback")).toBeDisabled();
+    refresh({ authSnapshot: { status: "anonymous", epoch: 3 } });
+    expect(button("Stop playback")).toBeEnabled();
+    await act(async () => pausing.reject(new Error("Account changed")));
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(button("Pause")).toBeEnabled();
+  });
+
   it("steps 30 s within the recording, and seeks from the timeline only inside the latest duration", async () => {
     const hub = fakeHub({ playbackSnapshot: playing({ positionSeconds: 170 }) });
     const { refresh } = show(hub, { birdParts: null });

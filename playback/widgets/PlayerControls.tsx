@@ -128,10 +128,10 @@ export function PlayerControls({ compact = false, showMetadata = true, waveform,
   };
 
   return (
-    <View style={styles.full}>
+    <View testID="player-controls" style={styles.full}>
       {showMetadata ? (
         <View style={styles.metadata}>
-          <BrandText variant="title" role="heading" numberOfLines={2} style={styles.centred}>
+          <BrandText variant="title" accessibilityRole="header" numberOfLines={2} style={styles.centred}>
             {title}
           </BrandText>
           {place ? (

@@ -35,7 +35,7 @@ describe("the app shell's routes", () => {
   });
 
   it.each([
-    ["/player", "Player"],
+    ["/player", "Nothing playing"],
     ["/sessions/dawn-at-lake", "Dawn"],
     ["/expeditions", "Expeditions"],
     ["/expeditions/white-sea", "Expedition"],

@@ -1,0 +1,42 @@
+import { useState } from "react";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
+
+import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
+import { BrandLogo } from "../../ui/BrandLogo";
+import { EditorialPhoto } from "../../ui/EditorialPhoto";
+import { brandColors } from "../../ui/brandTheme";
+import { publicPhotoUrl } from "../publicPhotoUrl";
+
+/** The player's artwork tile: the photo when it is a public HTTPS one that loads, else the brand mark. */
+export function RecordingArtwork({ title, photoUrl }: { title: string; photoUrl: string | null }) {
+  const { t } = useMobileLocale();
+  const window = useWindowDimensions();
+  const [failed, setFailed] = useState(false);
+  const width = Math.min(Math.max(0, window.width - 48), 420);
+  const height = Math.min(width / 2, 180, window.height * 0.24);
+  const photo = publicPhotoUrl(photoUrl);
+  return (
+    <View style={styles.slot}>
+      {photo && !failed ? (
+        <View style={[styles.tile, { width, height }]}>
+          <EditorialPhoto
+            source={{ uri: photo }}
+            accessibilityLabel={t(`${title} cover`, `Обложка записи «${title}»`)}
+            onError={() => setFailed(true)}
+            style={{ width, height }}
+          />
+        </View>
+      ) : (
+        <View style={[styles.tile, styles.markTile, { width, height }]}>
+          <BrandLogo variant="mark" width={64} height={64} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { width: "100%", alignItems: "center", paddingVertical: 24 },
+  tile: { borderRadius: 10, backgroundColor: brandColors.surface, overflow: "hidden" },
+  markTile: { borderWidth: 1, borderColor: brandColors.line, alignItems: "center", justifyContent: "center" },
+});
