@@ -26,6 +26,11 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  // Global switches of the development API (its clock) run alone, after everything else.
+  projects: [
+    { name: "parallel", testIgnore: /\.serial\.spec\.ts$/ },
+    { name: "serial", testMatch: /\.serial\.spec\.ts$/, fullyParallel: false, dependencies: ["parallel"] },
+  ],
   webServer: {
     command: "npm run e2e:serve",
     url: BASE_URL,

@@ -13,6 +13,7 @@ import { registerLibraryRoutes } from "./library/routes";
 import { registerDiscoveryRoutes } from "./discovery/routes";
 import { registerAtlasRoutes } from "./atlas/routes";
 import { registerImageryRoutes } from "./imagery/routes";
+import { registerDeletionRoutes } from "./deletion/routes";
 import { registerMembershipRoutes } from "./membership/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
@@ -73,6 +74,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerDevRoutes(app, state);
   registerSessionRoutes(app, state);
   // Feature routes register here, one line each.
+  registerDeletionRoutes(app, state);
   registerPlaybackRoutes(app, state);
   registerMobileAuthRoutes(app, state);
   registerOAuthRoutes(app, state);
