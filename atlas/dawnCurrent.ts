@@ -61,13 +61,21 @@ export function isDawnTimestamp(value: unknown): value is string {
   return !!match && isCalendarDate(match[1]) && Number.isFinite(Date.parse(value));
 }
 
+// Making a formatter for a zone is slow; every dawn reply names the same zones again.
+const knownZones = new Map<string, boolean>();
+
 export function isKnownTimeZone(timeZone: string): boolean {
-  try {
-    new Intl.DateTimeFormat("en-US", { timeZone }).format(0);
-    return true;
-  } catch {
-    return false;
+  let known = knownZones.get(timeZone);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat("en-US", { timeZone }).format(0);
+      known = true;
+    } catch {
+      known = false;
+    }
+    if (knownZones.size < 512) knownZones.set(timeZone, known);
   }
+  return known;
 }
 
 function isSafeInteger(value: unknown): value is number {

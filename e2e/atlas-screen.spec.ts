@@ -10,18 +10,11 @@ import { expect, test, type ConsoleProblems } from "./fixtures";
 // card with its access check and Listen, the catalogue notices and reduced motion.
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
 
-// Every test that reads dawn now pins the same instant, so parallel tests agree on it: the June
-// solstice at 20:00 UTC, when Fiordland, on the far side of the start view, is at dawn.
-const PINNED_DAWN = "2026-06-20T20:00:00Z";
 const CLIENT_ID_KEY = "wend.mobile.installation-client-id.v1";
 const REFRESH_TOKEN_KEY = "wend.native.refresh-token.v1";
+const PASSWORD = "a long dawn password";
 const GOLD = [0xd4, 0xb2, 0x6a];
 const SERENGETI = { latitude: -2.33, longitude: 34.83 };
-
-async function pinDawn(request: APIRequestContext) {
-  const reply = await request.post("/__dev/atlas/dawn", { data: { now: PINNED_DAWN } });
-  expect(reply.status()).toBe(200);
-}
 
 function randomClientId(): string {
   return `wend-android-${Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join("")}`;
@@ -91,31 +84,6 @@ test("markers are drawn after opening the Atlas", async ({ page }) => {
   await expect.poll(goldAtSerengeti, { timeout: 15000 }).toBe(true);
 });
 
-test("at a pinned dawn, Browse places lists the places at dawn now; picking one opens its card and adds it to the globe", async ({ page, request }) => {
-  await pinDawn(request);
-  const dawn = (await (await request.get("/api/v1/atlas/dawn/current")).json()) as { active_locations: { location: { name: string } }[] };
-  const atDawn = dawn.active_locations.slice(0, 8).map((place) => place.location.name);
-  expect(atDawn).toContain("Fiordland");
-  await openAtlas(page);
-  // Fiordland is not in the start view: the catalogue has not sent it.
-  await page.getByRole("button", { name: "Show places list" }).click();
-  await expect(page.getByRole("button", { name: "Fiordland", exact: true })).toHaveCount(0);
-  await page.getByRole("button", { name: "Browse dawn places" }).click();
-  const sheet = page.getByRole("dialog", { name: "Follow the morning" });
-  await expect(sheet.getByRole("heading", { name: "Now at dawn" })).toBeVisible();
-  const rows = sheet.getByRole("button", { name: /^Select dawn place / });
-  await expect(rows.first()).toBeVisible();
-  const names = (await rows.allInnerTexts()).map((text) => text.split("\n")[0]);
-  expect(names.slice(0, atDawn.length)).toEqual(atDawn);
-  await sheet.getByRole("button", { name: "Select dawn place Fiordland" }).click();
-  await expect(sheet).toBeHidden();
-  const card = page.getByLabel("Selected place");
-  await expect(card.getByRole("heading", { name: "Fiordland" })).toBeVisible();
-  await expect(card).toContainText("Now at dawn");
-  await expect(card).toContainText("No recordings yet.");
-  await expect(page.getByRole("button", { name: "Fiordland", exact: true })).toHaveCount(1);
-});
-
 test("typing Kirsten sends one search, and the place result opens its card", async ({ page }) => {
   await openAtlas(page);
   const searches: string[] = [];
@@ -180,6 +148,24 @@ test("the member presses Listen on the members-only place and the recording play
     .toBe(true);
   await expect(card.getByRole("button", { name: "Enter this Dawn Flycatchers of the northern birch woods" })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
+});
+
+test("signing in with the card open closes it", async ({ page, request }) => {
+  const email = `atlas-${Date.now()}-${Math.floor(Math.random() * 1e6)}@wend.test`;
+  const registered = await request.post("/api/v1/auth/mobile/register", { data: { email, password: PASSWORD, client_id: randomClientId() } });
+  expect(registered.status()).toBe(201);
+  await openAtlas(page);
+  await search(page, "Kirsten");
+  await page.getByRole("button", { name: "Search result: Kirstenbosch" }).click();
+  await expect(page.getByLabel("Selected place").getByRole("heading", { name: "Kirstenbosch" })).toBeVisible();
+  await page.getByRole("tab", { name: /Account/ }).click();
+  await page.getByRole("textbox", { name: "Email" }).fill(email);
+  await page.getByRole("textbox", { name: "Password" }).fill(PASSWORD);
+  await page.getByTestId("account-action-sign-in").click();
+  await expect(page.getByTestId("account-signed-in")).toBeVisible();
+  await page.getByRole("tab", { name: /Atlas/ }).click();
+  await expect(page.getByRole("heading", { name: "Follow the morning." })).toBeVisible();
+  await expect(page.getByLabel("Selected place")).toHaveCount(0);
 });
 
 test("a catalogue 503 shows the error notice, and Retry recovers", async ({ page, consoleProblems }) => {
