@@ -3,5 +3,5 @@ const expoConfig = require("eslint-config-expo/flat");
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["dist/*", "web-build/*", "test-results/*", "playwright-report/*", ".expo/*"] },
+  { ignores: ["dist/*", "bench/.out/*", "web-build/*", "test-results/*", "playwright-report/*", ".expo/*"] },
 ]);

@@ -1,27 +1,11 @@
 // Browser tests against the static web build served by the development API, in Debian's Chromium
 // (never a downloaded browser).
-import { accessSync, constants } from "node:fs";
-import path from "node:path";
-
 import { defineConfig } from "@playwright/test";
+
+import { CHROMIUM_ARGS, findChromium } from "./e2e/chromium";
 
 const PORT = Number(process.env.WEND_E2E_PORT || 8790);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
-
-function findChromium(): string {
-  const candidates: string[] = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? "").split(path.delimiter).filter(Boolean).map((dir: string) => path.join(dir, "chromium"));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return path.resolve(candidate);
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 export default defineConfig({
   testDir: "./e2e",
@@ -39,17 +23,14 @@ export default defineConfig({
     trace: "off",
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--use-angle=swiftshader",
-        "--enable-unsafe-swiftshader",
-        "--autoplay-policy=no-user-gesture-required",
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
+  // Global switches of the development API (its clock) run alone, after everything else.
+  projects: [
+    { name: "parallel", testIgnore: /\.serial\.spec\.ts$/ },
+    { name: "serial", testMatch: /\.serial\.spec\.ts$/, fullyParallel: false, dependencies: ["parallel"] },
+  ],
   webServer: {
     command: "npm run e2e:serve",
     url: BASE_URL,

@@ -10,10 +10,10 @@ describe("deletion owner seam", () => {
   const auth = {} as never;
   const credentials = {} as never;
 
-  it("gives none while the deletion services are not built, without reading the client id", async () => {
+  it("gives none without a factory, without reading the client id", async () => {
     const clientId = jest.fn(async () => "wend-android-00");
     await expect(
-      createConfiguredDeletionOwner(auth, credentials, { origin: () => "https://api.wend.test", clientId }),
+      createConfiguredDeletionOwner(auth, credentials, { origin: () => "https://api.wend.test", clientId }, null),
     ).resolves.toBeNull();
     expect(clientId).not.toHaveBeenCalled();
   });

@@ -1,10 +1,13 @@
 import type { AuthCoordinator } from "../core/auth/authTypes";
 import type { MobileCredentialAuth } from "../core/auth-api/createMobileCredentialAuth";
-import { secureStore, type SecureKeyValueStore } from "../core/secureStore";
+import { secureStore } from "../core/secureStore";
+import { getConfiguredDeletionOwner as deviceDeletionOwner } from "./deletion/owner";
+import { createPendingDeletionStepUpStore } from "./deletion/pendingStepUp";
 
-// The account-deletion services as the state hub sees them. Until the deletion services are
-// built the configured owner is none, and the hub's deletion actions answer with their
-// not-ready messages.
+export { createPendingDeletionStepUpStore, PENDING_DELETION_STEP_UP_KEY } from "./deletion/pendingStepUp";
+
+// The account-deletion services as the state hub sees them. Without a configured owner the
+// hub's deletion actions answer with their not-ready messages.
 
 export type DeletionPhase =
   | "idle"
@@ -45,6 +48,8 @@ export interface DeletionFlow {
   refreshStatus(): Promise<unknown>;
   reauthorizeProvider(provider: DeletionProvider): Promise<unknown>;
   forgetStatus(): Promise<unknown>;
+  /** Reads the availability again when the last check failed; true when deletion is offered. */
+  recheckAvailability?(): Promise<boolean>;
 }
 
 export interface DeletionStepUp {
@@ -70,13 +75,6 @@ export interface DeletionOwner {
   initialize(): Promise<void>;
 }
 
-export const PENDING_DELETION_STEP_UP_KEY = "wend.mobile.deletion-step-up.v1";
-
-/** The stored pending deletion step-up; sign-out and account changes clear it. */
-export function createPendingDeletionStepUpStore(store: SecureKeyValueStore) {
-  return { clear: (): Promise<void> => store.deleteItem(PENDING_DELETION_STEP_UP_KEY) };
-}
-
 export const securePendingDeletionStepUpStore = createPendingDeletionStepUpStore(secureStore);
 
 /** What the deletion owner is built from: the origin, the installation client id, the coordinator and the credential operations. */
@@ -87,10 +85,8 @@ export type DeletionOwnerFactory = (
   credentials: MobileCredentialAuth,
 ) => DeletionOwner;
 
-// The account-deletion services are not part of this build yet: no factory, no owner, and the
-// hub's deletion actions answer "Deletion service unavailable". The deletion services put their
-// `getConfiguredDeletionOwner` here.
-const getConfiguredDeletionOwner: DeletionOwnerFactory | null = null;
+// The device's account-deletion services (step-up, deletion flow, status recovery).
+const getConfiguredDeletionOwner: DeletionOwnerFactory | null = deviceDeletionOwner;
 
 export interface DeletionOwnerContext {
   origin(): string | null;

@@ -35,6 +35,22 @@ describe("now-playing store", () => {
     expect(seen).toEqual([dawn]);
   });
 
+  it.each([
+    ["https://photos.wend.example/dawns/a.jpg", "https://photos.wend.example/dawns/a.jpg"],
+    ["http://photos.wend.example/dawns/a.jpg", null],
+    ["https://127.0.0.1/a.jpg", null],
+    ["https://192.168.1.4/a.jpg", null],
+    ["https://localhost/a.jpg", null],
+    ["https://user:secret@photos.wend.example/a.jpg", null],
+    ["https://photos.wend.example/a.jpg?track=1", null],
+    [42, null],
+  ])("holds the photo %p as %p", (photoUrl, held) => {
+    const controller = fakeController({ sessionId: "a", generation: 1, status: "ready" });
+    const store = createNowPlayingMetadataStore(controller);
+    store.publish({ sessionId: "a", generation: 1, status: "ready" }, { ...dawn, photoUrl: photoUrl as string });
+    expect(store.snapshot()?.photoUrl).toBe(held);
+  });
+
   it("keeps the record through a renewal of the same session and clears it at a stop", () => {
     const controller = fakeController({ sessionId: "a", generation: 1, status: "ready" });
     const store = createNowPlayingMetadataStore(controller);

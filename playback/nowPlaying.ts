@@ -1,3 +1,5 @@
+import { publicPhotoUrl } from "./publicPhotoUrl";
+
 // What is playing, for the in-app player views: title, place and photo, tied to the
 // controller's current load. A stop, the end of the recording, a terminal error or a new listen
 // (which first stops the old one) clears it; pause, seek and renewals keep it.
@@ -59,7 +61,10 @@ export function createNowPlayingMetadataStore(controller: NowPlayingController):
     publish(snapshot, metadata) {
       if (!isCurrent(snapshot)) return false;
       heldSessionId = snapshot.sessionId;
-      held = metadata ? { title: metadata.title, locationName: metadata.locationName, photoUrl: metadata.photoUrl } : null;
+      // A photo that could reach a private host or carry credentials is never shown.
+      held = metadata
+        ? { title: metadata.title, locationName: metadata.locationName, photoUrl: publicPhotoUrl(metadata.photoUrl) }
+        : null;
       notify();
       return true;
     },

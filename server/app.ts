@@ -4,6 +4,8 @@ import { cors } from "hono/cors";
 import { registerSessionRoutes } from "./auth/routes";
 import { faultMiddleware } from "./dev/faults";
 import { registerDevRoutes } from "./dev/routes";
+import { registerSessionCloneRoutes } from "./dev/cloneRoutes";
+import { registerListenAccessRoutes } from "./listenAccess/routes";
 import { registerPlaybackRoutes } from "./playback/routes";
 import { registerMobileAuthRoutes } from "./auth/mobile";
 import { registerOAuthRoutes } from "./auth/oauth";
@@ -11,6 +13,7 @@ import { registerAccountRoutes } from "./account/routes";
 import { registerLibraryRoutes } from "./library/routes";
 import { registerAtlasRoutes } from "./atlas/routes";
 import { registerImageryRoutes } from "./imagery/routes";
+import { registerDeletionRoutes } from "./deletion/routes";
 import { registerMembershipRoutes } from "./membership/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
@@ -71,6 +74,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerDevRoutes(app, state);
   registerSessionRoutes(app, state);
   // Feature routes register here, one line each.
+  registerDeletionRoutes(app, state);
   registerPlaybackRoutes(app, state);
   registerMobileAuthRoutes(app, state);
   registerOAuthRoutes(app, state);
@@ -79,6 +83,8 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerAtlasRoutes(app, state);
   registerImageryRoutes(app, state);
   registerMembershipRoutes(app, state);
+  registerSessionCloneRoutes(app, state);
+  registerListenAccessRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));

@@ -229,6 +229,24 @@ describe("account deletion verification", () => {
     await expect(t.hub.value().verifyAccountDeletion("email")).rejects.toThrow("Deletion service unavailable");
     expect(t.owner!.stepUp.begin).not.toHaveBeenCalled();
   });
+
+  it("reads a failed availability check again before verifying", async () => {
+    const t = await signedInHub(true);
+    act(() => t.owner!.publishView({ available: false }));
+    const recheck = jest.fn(async () => true);
+    Object.assign(t.owner!.flow, { recheckAvailability: recheck });
+    await t.hub.value().verifyAccountDeletion("email");
+    expect(recheck).toHaveBeenCalledTimes(1);
+    expect(t.owner!.stepUp.begin).toHaveBeenCalledWith("email", undefined);
+  });
+
+  it("cancels a verification by dropping the proof and the stored pending step-up", async () => {
+    const t = await signedInHub(true);
+    t.harness.clearPendingDeletionStepUp.mockClear();
+    t.hub.value().cancelDeletionVerification();
+    expect(t.owner!.flow.clearProof).toHaveBeenCalled();
+    expect(t.harness.clearPendingDeletionStepUp).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("observation", () => {

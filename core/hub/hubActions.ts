@@ -79,9 +79,14 @@ export function createHubActions(state: HubState, core: HubCore) {
     forgetDeletionSupportStatus: async () => needRecovery().forget(),
     cancelDeletionVerification: (): void => {
       flow?.clearProof();
+      // A cancelled verification must not come back through an e-mailed link opened later.
+      if (flow) core.services.clearPendingDeletionStepUp().catch(() => undefined);
     },
     async verifyAccountDeletion(method: "password" | "email", password?: string): Promise<void> {
-      if (!stepUp || !flow || flow.snapshot().available !== true) throw new Error(DELETION_UNAVAILABLE);
+      if (!stepUp || !flow) throw new Error(DELETION_UNAVAILABLE);
+      // A failed availability check is read again here; the server's own "no" stands.
+      const available = flow.snapshot().available === true || (await flow.recheckAvailability?.()) === true;
+      if (!available) throw new Error(DELETION_UNAVAILABLE);
       flow.clearProof();
       const transactionId = await stepUp.begin(method, password);
       if (method !== "password") return;

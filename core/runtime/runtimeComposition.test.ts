@@ -74,7 +74,7 @@ describe("runtime composition", () => {
     await expect(composition.loadConfiguredPlayerRuntime()).rejects.toThrow("Native playback module is unavailable");
   });
 
-  it("builds the credential operations and the hand-off for the origin, and no deletion owner yet", async () => {
+  it("builds the credential operations, the hand-off and one deletion owner for the origin", async () => {
     const device = platform();
     const composition = createRuntimeComposition(device, () => freshOrigin());
     const runtime = (await composition.loadConfiguredPlayerRuntime())!;
@@ -82,6 +82,8 @@ describe("runtime composition", () => {
     const handoff = await composition.createConfiguredMobileEmailHandoff(runtime.auth);
     expect(typeof credentials?.passwordLogin).toBe("function");
     await expect(handoff?.readPendingOAuthLink()).resolves.toBeNull();
-    await expect(composition.createConfiguredDeletionOwner(runtime.auth, credentials!)).resolves.toBeNull();
+    const owner = await composition.createConfiguredDeletionOwner(runtime.auth, credentials!);
+    expect(owner?.flow.snapshot()).toEqual({ available: null, phase: "idle", hasRecovery: false, earlierAccount: false });
+    await expect(composition.createConfiguredDeletionOwner(runtime.auth, credentials!)).resolves.toBe(owner);
   });
 });

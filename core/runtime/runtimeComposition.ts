@@ -10,6 +10,7 @@ import {
   createPendingOAuthLinkStore,
   type PendingOAuthLink,
 } from "../handoff/pendingStores";
+import { deletionOwnerFactoryFor } from "../../account/deletion/owner";
 import { getMobilePlayerRuntime } from "../../playback/runtime";
 import { createConfiguredRuntime, type ConfiguredRuntime } from "./createConfiguredRuntime";
 import { devicePlatform, requireNativeModule, type RuntimePlatform } from "./runtimePlatform";
@@ -23,6 +24,12 @@ export function createRuntimeComposition(
   const origin = () => readOrigin();
   const pendingOAuthLinks = createPendingOAuthLinkStore(platform.secureStore);
   const pendingDeletionStepUps = createPendingDeletionStepUpStore(platform.secureStore);
+  // The device's platform has the device's deletion owner; another platform (a test's) gets
+  // deletion services over its own store, module and HTTP client.
+  const deletionOwners =
+    platform === devicePlatform
+      ? undefined
+      : deletionOwnerFactoryFor({ secureStore: platform.secureStore, native: () => platform.native, fetch: platform.fetch }, platform);
 
   return {
     platform,
@@ -69,7 +76,7 @@ export function createRuntimeComposition(
     },
 
     createConfiguredDeletionOwner: (auth: AuthCoordinator, credentials: MobileCredentialAuth) =>
-      buildDeletionOwner(auth, credentials, { origin, clientId: () => platform.getInstallationClientId() }),
+      buildDeletionOwner(auth, credentials, { origin, clientId: () => platform.getInstallationClientId() }, deletionOwners),
   };
 }
 

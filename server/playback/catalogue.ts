@@ -1,4 +1,6 @@
+import { birdDawnSessions } from "../birds/dawns";
 import generated from "../fixtures/sessions.generated.json";
+import { DAWN_PHOTOS } from "../fixtures/photos";
 import { DAWN_FIXTURES, SAMPLE_RATE, type DawnFixture } from "../fixtures/sessions";
 import type { DevState } from "../state";
 
@@ -85,7 +87,7 @@ function buildSession(dawn: DawnFixture): DevSession {
     dawn_number: dawn.dawnNumber,
     recorded_at: dawn.recordedAt,
     duration_seconds: dawn.durationSeconds,
-    photo_url: null,
+    photo_url: DAWN_PHOTOS[dawn.slug] ?? null,
     publication_status: "published",
     access_level: dawn.accessLevel,
     archived_at: null,
@@ -139,7 +141,7 @@ function buildSession(dawn: DawnFixture): DevSession {
 
 /** The seeded catalogue, fresh copies (tests may change their state's records). */
 export function seededSessions(): DevSession[] {
-  return DAWN_FIXTURES.map(buildSession);
+  return [...DAWN_FIXTURES.map(buildSession), ...birdDawnSessions()];
 }
 
 /** The sessions of this state (made on first use; a reset seeds them again). */

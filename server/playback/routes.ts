@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Context, Hono } from "hono";
 
 import type { DevAccount } from "../auth/accounts";
+import { serveSyntheticAudio } from "../birds/audio";
 import { authenticate, requireAccount } from "../auth/tokens";
 import { fail, newToken, readJsonObject, type JsonObject } from "../http";
 import { registerPurger, type DevState } from "../state";
@@ -62,6 +63,9 @@ function canPlay(session: DevSession, account: DevAccount | null): boolean {
 /** The detail record as a listener sees it. */
 export function sessionDetail(session: DevSession, account: DevAccount | null) {
   const { audio_file: _file, ...record } = session;
+  // A development clone may carry a forced access value; the grants still decide by the rules.
+  const forced = (record as { playback_access?: unknown }).playback_access;
+  if (Object.prototype.hasOwnProperty.call(record, "playback_access")) return { ...record, playback_access: forced };
   return { ...record, playback_access: canPlay(session, account) ? "available" : "membership_required" };
 }
 
@@ -141,6 +145,8 @@ export function parseByteRange(header: string | undefined, size: number): ByteRa
 }
 
 async function serveAudio(c: Context, file: string): Promise<Response> {
+  const synthetic = serveSyntheticAudio(c, file, parseByteRange);
+  if (synthetic) return synthetic;
   const handle = await open(join(AUDIO_DIR, file), "r").catch(() => fail(404, "Audio not found"));
   try {
     const size = (await handle.stat()).size;

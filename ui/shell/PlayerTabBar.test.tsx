@@ -9,7 +9,7 @@ jest.mock("expo-router/tabs", () => {
   return { BottomTabBar: () => <MockText testID="standard-tab-bar">tabs</MockText> };
 });
 
-jest.mock("../../playback/MiniPlayer", () => {
+jest.mock("../../playback/widgets/MiniPlayer", () => {
   const { Text: MockText } = jest.requireActual("react-native");
   return { MiniPlayer: () => <MockText testID="mini-player">now playing</MockText> };
 });

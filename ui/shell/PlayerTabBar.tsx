@@ -2,7 +2,7 @@ import { BottomTabBar, type BottomTabBarProps } from "expo-router/tabs";
 import { StyleSheet, View } from "react-native";
 
 import type { PlayerContextValue } from "../../core/hub/PlayerProvider";
-import { MiniPlayer } from "../../playback/MiniPlayer";
+import { MiniPlayer } from "../../playback/widgets/MiniPlayer";
 import { brandColors } from "../brandTheme";
 
 export type AuthStatus = PlayerContextValue["authSnapshot"]["status"];

@@ -11,10 +11,10 @@ jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: ()
 // An English device, whatever locale the machine running the tests has.
 jest.mock("../../core/locale/deviceLanguageTag", () => ({ deviceLanguageTag: () => "en-US" }));
 
-// The shell only needs the hub's account status; the hub itself is tested on its own.
+// The shell only needs the hub's account status (and an empty player); the hub itself is tested on its own.
 jest.mock("../../core/hub/PlayerProvider", () => ({
   PlayerProvider: ({ children }: { children: unknown }) => children,
-  usePlayer: () => ({ authSnapshot: { status: "anonymous", epoch: 1 } }),
+  usePlayer: () => ({ authSnapshot: { status: "anonymous", epoch: 1 }, playbackSnapshot: { sessionId: null, generation: 0, status: "idle" } }),
 }));
 
 describe("the app shell's routes", () => {
@@ -35,8 +35,7 @@ describe("the app shell's routes", () => {
   });
 
   it.each([
-    ["/player", "Player"],
-    ["/sessions/dawn-at-lake", "Dawn"],
+    ["/player", "Nothing playing"],
     ["/expeditions", "Expeditions"],
     ["/expeditions/white-sea", "Expedition"],
     ["/expeditions/white-sea/credits", "Credits"],
@@ -54,6 +53,12 @@ describe("the app shell's routes", () => {
     renderRouter(routesDirectory, { initialUrl: "/" });
     act(() => router.push(url as Href));
     expect(await screen.findByRole("header", { name: title })).toBeTruthy();
+  });
+
+  it("routes /sessions/dawn-at-lake to the Dawn page", async () => {
+    renderRouter(routesDirectory, { initialUrl: "/" });
+    act(() => router.push("/sessions/dawn-at-lake" as Href));
+    expect(await screen.findByRole("button", { name: "Back to Atlas" })).toBeTruthy();
   });
 
   it("hides the standard tab bar on the Account tab for a listener who is not signed in", async () => {

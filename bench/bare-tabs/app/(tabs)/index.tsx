@@ -1,0 +1,9 @@
+import { Text, View } from "react-native";
+
+export default function BareIndex() {
+  return (
+    <View>
+      <Text>Index</Text>
+    </View>
+  );
+}

@@ -1,0 +1,229 @@
+import { useRouter } from "expo-router";
+import { useLayoutEffect, useMemo, useRef } from "react";
+import { Image, Pressable, StyleSheet, View } from "react-native";
+
+import { usePlayer } from "../../core/hub/PlayerProvider";
+import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
+import { BrandLogo } from "../../ui/BrandLogo";
+import { BrandText } from "../../ui/BrandText";
+import { brandColors, brandFonts, brandSpacing } from "../../ui/brandTheme";
+import { useScreenFocused } from "../../ui/useScreenFocused";
+import { formatPlaybackTime } from "../formatPlaybackTime";
+import type { BirdParts, Waveform } from "../playerDetail";
+import { usePlayView } from "../playIdentity";
+import { publicPhotoUrl } from "../publicPhotoUrl";
+import { BirdTimeline } from "./birdTimelineSeat";
+import { ControlButton } from "./ControlButton";
+import { PlaybackSeekBar } from "./PlaybackSeekBar";
+import { PlaybackStatusLines } from "./PlaybackStatusLines";
+import { PlayerTransportIcon } from "./PlayerTransportIcon";
+import { useControlsAction } from "./useControlsAction";
+
+export interface PlayerControlsProps {
+  compact?: boolean;
+  showMetadata?: boolean;
+  waveform?: Waveform | null;
+  /** Given (also as null): the bird section is drawn; absent: it is left out. */
+  birdParts?: BirdParts | null;
+}
+
+const STEP = 30;
+const HIDDEN = { "aria-hidden": true, accessibilityElementsHidden: true, importantForAccessibility: "no-hide-descendants" } as const;
+
+/** The one set of playback controls: the full player's, or the compact strip of the mini player. */
+export function PlayerControls({ compact = false, showMetadata = true, waveform, birdParts }: PlayerControlsProps) {
+  const { t } = useMobileLocale();
+  const router = useRouter();
+  const focused = useScreenFocused();
+  const hub = usePlayer();
+  const { playbackSnapshot: snapshot, nowPlaying, authSnapshot } = hub;
+  const writeStatus = hub.progressWriteStatus ?? "idle";
+  const { playKey } = usePlayView(hub.runtime?.playback, snapshot);
+  const ended = snapshot.status === "ended";
+  // Renewals keep the play key, so a drag, a running action or an open sheet outlives them.
+  const ownerText = JSON.stringify([snapshot.sessionId, playKey, authSnapshot, focused, ended]);
+  const owner = useMemo(() => ({ text: ownerText }), [ownerText]);
+  const { busy, failed, runner } = useControlsAction(owner, focused);
+  const latestDuration = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    latestDuration.current = snapshot.durationSeconds;
+  });
+
+  if (snapshot.sessionId === null || ended) return null;
+
+  const duration = snapshot.durationSeconds;
+  const hasDuration = typeof duration === "number" && Number.isFinite(duration) && duration > 0;
+  const position = snapshot.positionSeconds;
+  const playIntent = snapshot.userIntent === "play";
+  const title = nowPlaying?.title || t("Dawn", "Рассвет");
+  const place = nowPlaying?.locationName ? nowPlaying.locationName : null;
+  const inert = busy || !hasDuration || !focused;
+  const playbackFailed = snapshot.status === "error" || failed;
+  const retrySync = runner(() => hub.retryProgress?.(), false);
+
+  const playPause = (
+    <ControlButton
+      label={playIntent ? t("Pause", "Пауза") : t("Play", "Воспроизвести")}
+      onPress={runner(() => (playIntent ? hub.pause() : hub.resume()))}
+      disabled={busy}
+      compact={compact}
+      prominent
+    >
+      <PlayerTransportIcon kind={playIntent ? "pause" : "play"} color={brandColors.gold} size={compact ? 24 : 32} />
+    </ControlButton>
+  );
+
+  if (compact) {
+    const photo = publicPhotoUrl(nowPlaying?.photoUrl);
+    const fill = hasDuration ? Math.min(Math.max((position / (duration as number)) * 100, 0), 100) : 0;
+    return (
+      <View style={styles.card}>
+        <View style={styles.compactRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t("Open full player", "Открыть плеер")}
+            onPress={() => router.push("/player")}
+            style={styles.openPlayer}
+          >
+            <View style={styles.artwork}>
+              {photo ? (
+                <Image
+                  source={{ uri: photo }}
+                  accessibilityLabel={t(`${title} cover`, `Обложка записи «${title}»`)}
+                  style={styles.artworkImage}
+                />
+              ) : (
+                <BrandLogo variant="mark" width={24} height={24} />
+              )}
+            </View>
+            <View style={styles.compactText}>
+              <BrandText variant="label" numberOfLines={1}>
+                {title}
+              </BrandText>
+              {place ? (
+                <BrandText variant="caption" color="muted" numberOfLines={1}>
+                  {place}
+                </BrandText>
+              ) : null}
+            </View>
+          </Pressable>
+          {playPause}
+        </View>
+        {hasDuration ? (
+          <View testID="compact-playback-progress" pointerEvents="none" {...HIDDEN} style={styles.progressLine}>
+            <View style={[styles.progressFill, { width: `${fill}%` }]} />
+          </View>
+        ) : null}
+        <PlaybackStatusLines writeStatus={writeStatus} playbackFailed={playbackFailed} busy={busy} compact onRetrySync={retrySync} />
+      </View>
+    );
+  }
+
+  const seek = (target: number) => runner(() => hub.seek(target));
+  const onBirdSeek = (target: number) => {
+    const latest = latestDuration.current;
+    if (typeof latest !== "number" || !Number.isFinite(latest) || latest <= 0) return;
+    if (!Number.isFinite(target) || target < 0 || target > latest) return;
+    void seek(target)();
+  };
+
+  return (
+    <View testID="player-controls" style={styles.full}>
+      {showMetadata ? (
+        <View style={styles.metadata}>
+          <BrandText variant="title" accessibilityRole="header" numberOfLines={2} style={styles.centred}>
+            {title}
+          </BrandText>
+          {place ? (
+            <BrandText color="muted" numberOfLines={1} style={styles.centred}>
+              {place}
+            </BrandText>
+          ) : null}
+        </View>
+      ) : null}
+      <BrandText variant="caption" color="muted">
+        {t("Full recording", "Полная запись")}
+      </BrandText>
+      <PlaybackSeekBar
+        key={ownerText}
+        durationSeconds={duration}
+        positionSeconds={position}
+        waveform={waveform}
+        disabled={inert}
+        onSeek={(target) => void seek(target)()}
+      />
+      <View style={styles.timeRow}>
+        <BrandText variant="caption" color="muted" style={styles.digits}>
+          {formatPlaybackTime(position, duration)}
+        </BrandText>
+        <BrandText variant="caption" color="muted" style={styles.digits}>
+          {hasDuration ? formatPlaybackTime(duration as number) : "--:--"}
+        </BrandText>
+      </View>
+      <View style={styles.transport}>
+        <ControlButton
+          label={t("Back 30 seconds", "Назад на 30 секунд")}
+          onPress={seek(Math.max(position - STEP, 0))}
+          disabled={busy || !hasDuration}
+          compact={false}
+        >
+          <PlayerTransportIcon kind="back30" color={brandColors.muted} />
+        </ControlButton>
+        {playPause}
+        <ControlButton
+          label={t("Forward 30 seconds", "Вперёд на 30 секунд")}
+          onPress={seek(hasDuration ? Math.min(position + STEP, duration as number) : 0)}
+          disabled={busy || !hasDuration}
+          compact={false}
+        >
+          <PlayerTransportIcon kind="forward30" color={brandColors.muted} />
+        </ControlButton>
+      </View>
+      <ControlButton label={t("Stop playback", "Остановить воспроизведение")} onPress={runner(() => hub.stop())} disabled={busy} compact={false}>
+        <PlayerTransportIcon kind="stop" color={brandColors.muted} size={20} />
+        <BrandText variant="caption" color="muted">
+          {t("Stop", "Остановить")}
+        </BrandText>
+      </ControlButton>
+      <PlaybackStatusLines writeStatus={writeStatus} playbackFailed={playbackFailed} busy={busy} compact={false} onRetrySync={retrySync} />
+      {birdParts !== undefined ? (
+        <View style={styles.birds}>
+          <BirdTimeline
+            key={ownerText}
+            sessionId={snapshot.sessionId}
+            birdParts={birdParts}
+            durationSeconds={hasDuration ? (duration as number) : 0}
+            positionSeconds={position}
+            disabled={inert}
+            onSeek={onBirdSeek}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  full: { gap: brandSpacing.m, alignItems: "stretch" },
+  metadata: { alignItems: "center", gap: brandSpacing.xs },
+  centred: { textAlign: "center" },
+  timeRow: { flexDirection: "row", justifyContent: "space-between" },
+  digits: { fontVariant: ["tabular-nums"], fontFamily: brandFonts.medium },
+  transport: { flexDirection: "row", justifyContent: "center", alignItems: "center", gap: brandSpacing.xl },
+  birds: { borderTopWidth: 1, borderTopColor: brandColors.line, paddingTop: brandSpacing.l },
+  card: {
+    backgroundColor: brandColors.surface,
+    borderWidth: 1,
+    borderColor: brandColors.line,
+    borderRadius: 10,
+    padding: brandSpacing.s,
+    gap: brandSpacing.xs,
+  },
+  compactRow: { flexDirection: "row", alignItems: "center", gap: brandSpacing.s },
+  openPlayer: { flex: 1, flexDirection: "row", alignItems: "center", gap: brandSpacing.s, minHeight: 44 },
+  artwork: { width: 36, height: 36, borderRadius: 10, overflow: "hidden", alignItems: "center", justifyContent: "center" },
+  artworkImage: { width: 36, height: 36 },
+  compactText: { flex: 1 },
+  progressLine: { height: 3, backgroundColor: brandColors.line, borderRadius: 2, overflow: "hidden" },
+  progressFill: { height: 3, backgroundColor: brandColors.gold },
+});
