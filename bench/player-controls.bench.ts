@@ -23,8 +23,8 @@ export default async function playerControls(ctx: BenchContext): Promise<BenchRe
   await page.addInitScript(RECORD_LONG_TASKS);
   await page.goto(`/sessions/${dawn.slug}`);
   await page.getByRole("button", { name: "Listen this Dawn" }).click();
-  await page.getByRole("button", { name: "Back" }).click();
-  await page.getByRole("button", { name: "Open full player" }).click();
+  // The Dawn page opens the full player once the Dawn plays.
+  await page.waitForURL(/\/player$/);
   await page.getByRole("button", { name: "Pause", exact: true }).last().waitFor();
   await page.getByTestId("player-controls").waitFor();
 

@@ -83,7 +83,10 @@ const level = (page: Page) => page.evaluate(() => (window as unknown as { __leve
 async function listenFromDawnPage(page: Page, dawn: Clone) {
   await page.goto(`/sessions/${dawn.slug}`);
   await page.getByRole("button", { name: "Listen this Dawn" }).click();
-  await page.getByRole("button", { name: "Back" }).click();
+  // The Dawn page opens the full player once the Dawn plays.
+  await expect(page).toHaveURL(/\/player$/);
+  await page.getByRole("button", { name: "Close player" }).click();
+  await page.getByRole("button", { name: "Back to Atlas" }).click();
   await expect(page.getByRole("tab", { name: /Atlas/ })).toBeVisible();
 }
 

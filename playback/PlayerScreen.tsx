@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Path } from "react-native-svg";
 
@@ -16,6 +16,7 @@ import { captureRecordingShare, type RecordingShare } from "./recordingSharing";
 import { usePlayerDetail } from "./usePlayerDetail";
 import { FavoriteButton } from "./widgets/FavoriteButton";
 import { PlayerControls } from "./widgets/PlayerControls";
+import { playerArtworkSize } from "./widgets/artworkSize";
 import { RecordingArtwork } from "./widgets/RecordingArtwork";
 import { RecordingContext } from "./widgets/RecordingContext";
 import { ShareRecordingSheet } from "./widgets/ShareRecordingSheet";
@@ -33,6 +34,9 @@ export function PlayerScreen() {
   const { t } = useMobileLocale();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const artwork = playerArtworkSize(window.width, window.height);
+  const largeText = window.fontScale > 1.5;
   const focused = useScreenFocused();
   const { playbackSnapshot: snapshot, nowPlaying, runtime, authSnapshot } = usePlayer();
   // A renewal keeps the play and reads its "loading" as still playing, so Share, Save and an open
@@ -84,7 +88,8 @@ export function PlayerScreen() {
   };
 
   const title = nowPlaying?.title || t("Dawn", "Рассвет");
-  const close = () => (router.canGoBack() ? router.back() : router.replace("/"));
+  // Opened straight at /player (a reload on the web), there is no screen beneath to go back to.
+  const close = () => (router.canGoBack() ? router.back() : router.replace("/(tabs)"));
   const shown = open !== null && open.owner === owner ? open : null;
 
   return (
@@ -110,16 +115,16 @@ export function PlayerScreen() {
         </View>
       ) : (
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.content, { paddingBottom: Math.max(24, insets.bottom + 16) }]}>
-          <RecordingArtwork key={`${snapshot.sessionId}|${nowPlaying?.photoUrl ?? ""}`} title={title} photoUrl={nowPlaying?.photoUrl ?? null} />
-          <View style={styles.headingRow}>
-            <View style={styles.titleBlock}>
+          <RecordingArtwork key={`${snapshot.sessionId}|${nowPlaying?.photoUrl ?? ""}`} title={title} photoUrl={nowPlaying?.photoUrl ?? null} {...artwork} />
+          <View style={[styles.headingRow, largeText && styles.headingColumn]}>
+            <View style={[styles.titleBlock, largeText && styles.titleBlockWide]}>
               <BrandText variant="title" accessibilityRole="header" accessibilityLabel={title}>
                 {title}
               </BrandText>
               {nowPlaying?.locationName ? <BrandText color="muted">{nowPlaying.locationName}</BrandText> : null}
             </View>
             {loaded ? (
-              <View style={styles.actions}>
+              <View style={[styles.actions, largeText && styles.actionsUnder]}>
                 <BrandButton
                   ref={shareButton}
                   label={t("Share", "Поделиться")}
@@ -129,7 +134,12 @@ export function PlayerScreen() {
                   disabled={!shareEligible}
                   onPress={openShare}
                 />
-                <FavoriteButton sessionId={snapshot.sessionId} display="icon" />
+                <View style={styles.save}>
+                  <FavoriteButton sessionId={snapshot.sessionId} display="icon" />
+                  <BrandText variant="caption" color="muted">
+                    {t("Save", "Сохранить")}
+                  </BrandText>
+                </View>
               </View>
             ) : null}
           </View>
@@ -182,8 +192,13 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: "center", justifyContent: "center", gap: brandSpacing.m, paddingHorizontal: brandSpacing.xl },
   content: { paddingHorizontal: brandSpacing.xl, gap: brandSpacing.l, alignItems: "center" },
   headingRow: { width: "100%", maxWidth: 420, flexDirection: "row", alignItems: "flex-start", gap: brandSpacing.m },
+  // With large text the title takes the full width and the actions sit under it, at the right.
+  headingColumn: { flexDirection: "column", alignItems: "stretch" },
   titleBlock: { flex: 1, gap: brandSpacing.xs },
+  titleBlockWide: { flex: 0, width: "100%" },
+  save: { alignItems: "center" },
   actions: { flexDirection: "row", alignItems: "center", gap: brandSpacing.s },
+  actionsUnder: { alignSelf: "flex-end" },
   player: { width: "100%", maxWidth: 420 },
   detailError: { alignItems: "center", gap: brandSpacing.s },
 });

@@ -5,12 +5,16 @@ import { registerSessionRoutes } from "./auth/routes";
 import { faultMiddleware } from "./dev/faults";
 import { registerDevRoutes } from "./dev/routes";
 import { registerSessionCloneRoutes } from "./dev/cloneRoutes";
+import { registerListenAccessRoutes } from "./listenAccess/routes";
 import { registerPlaybackRoutes } from "./playback/routes";
 import { registerMobileAuthRoutes } from "./auth/mobile";
 import { registerOAuthRoutes } from "./auth/oauth";
 import { registerAccountRoutes } from "./account/routes";
 import { registerLibraryRoutes } from "./library/routes";
+<<<<<<< HEAD
 import { registerDiscoveryRoutes } from "./discovery/routes";
+=======
+>>>>>>> globe
 import { registerAtlasRoutes } from "./atlas/routes";
 import { registerImageryRoutes } from "./imagery/routes";
 import { registerDeletionRoutes } from "./deletion/routes";
@@ -81,10 +85,15 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerAccountRoutes(app, state);
   registerLibraryRoutes(app, state);
   registerAtlasRoutes(app, state);
+<<<<<<< HEAD
   registerSessionCloneRoutes(app, state);
   registerDiscoveryRoutes(app, state);
+=======
+>>>>>>> globe
   registerImageryRoutes(app, state);
   registerMembershipRoutes(app, state);
+  registerSessionCloneRoutes(app, state);
+  registerListenAccessRoutes(app, state);
 
   if (options.webRoot) registerStaticWeb(app, options.webRoot);
   app.notFound((c) => c.json({ detail: "Not Found" }, 404));

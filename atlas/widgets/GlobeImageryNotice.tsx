@@ -29,6 +29,7 @@ export function GlobeImageryNotice({ status, showsStatus, hasSelection, height, 
   return (
     <View
       accessibilityLabel={t("Map imagery information", "Информация о снимках карты")}
+      pointerEvents="box-none"
       style={[styles.row, { height }]}
     >
       {detailed ? (
@@ -39,6 +40,8 @@ export function GlobeImageryNotice({ status, showsStatus, hasSelection, height, 
             disabled={!retryable}
             aria-disabled={!retryable}
             onPress={onRetry}
+            // Only the retry takes touches; beside it they reach the globe.
+            pointerEvents={retryable ? "auto" : "none"}
             style={styles.status}
           >
             {status === "ready" ? null : (
@@ -60,7 +63,7 @@ export function GlobeImageryNotice({ status, showsStatus, hasSelection, height, 
           </Pressable>
         </>
       ) : (
-        <BrandText style={styles.text}>
+        <BrandText pointerEvents="none" style={styles.text}>
           {t("Drag to explore · Pinch to zoom", "Проведите для поворота · Сведите пальцы для масштаба")}
         </BrandText>
       )}

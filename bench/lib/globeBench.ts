@@ -1,27 +1,13 @@
-// Shared pieces of the globe and imagery benchmarks: the harness's contract (as the harness
-// states it), frame and marker probes for the app, a bare textured three.js sphere of the same
-// size as the baseline, and one scripted drag used on both.
+// Shared pieces of the globe and imagery benchmarks: frame and marker probes for the app, a bare
+// textured three.js sphere of the same size as the baseline, and one scripted drag used on both.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
-export interface BenchResult {
-  name: string;
-  value: number;
-  baseline: number;
-  ratio: number;
-  target: string;
-  unit: string;
-}
+import type { BenchResult } from "./types";
 
-export interface BenchContext {
-  browser: Browser;
-  baseURL: string;
-  newPage(options?: { baseURL?: string }): Promise<Page>;
-  median(runs: number, fn: (run: number) => Promise<number>): Promise<number>;
-  api(path: string, init?: RequestInit): Promise<Response>;
-}
+export type { BenchContext, BenchResult } from "./types";
 
 export const VIEWPORT = { width: 390, height: 844 };
 const ROOT = resolve(__dirname, "..", "..");

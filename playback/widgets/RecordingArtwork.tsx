@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { StyleSheet, useWindowDimensions, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandLogo } from "../../ui/BrandLogo";
@@ -8,12 +8,9 @@ import { brandColors } from "../../ui/brandTheme";
 import { publicPhotoUrl } from "../publicPhotoUrl";
 
 /** The player's artwork tile: the photo when it is a public HTTPS one that loads, else the brand mark. */
-export function RecordingArtwork({ title, photoUrl }: { title: string; photoUrl: string | null }) {
+export function RecordingArtwork({ title, photoUrl, width, height }: { title: string; photoUrl: string | null; width: number; height: number }) {
   const { t } = useMobileLocale();
-  const window = useWindowDimensions();
   const [failed, setFailed] = useState(false);
-  const width = Math.min(Math.max(0, window.width - 48), 420);
-  const height = Math.min(width / 2, 180, window.height * 0.24);
   const photo = publicPhotoUrl(photoUrl);
   return (
     <View style={styles.slot}>

@@ -65,9 +65,12 @@ export function registerDevRoutes(app: Hono, state: DevState): void {
     return c.json({ faults: state.faults.length }, 201);
   });
 
+  // With `?path=`, only that exact path's rules go, so a parallel test lifts its own fault alone.
   app.delete("/__dev/faults", (c) => {
-    state.faults.length = 0;
-    return c.json({ faults: 0 });
+    const path = c.req.query("path");
+    if (path === undefined) state.faults.length = 0;
+    else state.faults.splice(0, state.faults.length, ...state.faults.filter((rule) => rule.prefix || rule.path !== path));
+    return c.json({ faults: state.faults.length });
   });
 
   app.get("/__dev/outbox", (c) => {

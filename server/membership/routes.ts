@@ -44,7 +44,11 @@ export function registerMembershipRoutes(app: Hono, state: DevState): void {
     if (!isEmail(body.email)) fail(422, "Invalid email");
     const account = findAccountByEmail(state, body.email as string);
     if (!account) fail(404, "Unknown account");
-    membershipRecords(state).set(account.id, readMembership(body));
+    const record = readMembership(body);
+    membershipRecords(state).set(account.id, record);
+    // The grants and detail records decide listening by the account's own flag: keep it in step
+    // with the membership the account now shows.
+    account.membership = record.is_entitled ? "member" : "none";
     return c.json(membershipOf(state, account.id));
   });
 }

@@ -1,3 +1,4 @@
+import { birdDawnSessions } from "../birds/dawns";
 import generated from "../fixtures/sessions.generated.json";
 import { DAWN_PHOTOS } from "../fixtures/photos";
 import { DAWN_FIXTURES, SAMPLE_RATE, type DawnFixture } from "../fixtures/sessions";
@@ -140,7 +141,7 @@ function buildSession(dawn: DawnFixture): DevSession {
 
 /** The seeded catalogue, fresh copies (tests may change their state's records). */
 export function seededSessions(): DevSession[] {
-  return DAWN_FIXTURES.map(buildSession);
+  return [...DAWN_FIXTURES.map(buildSession), ...birdDawnSessions()];
 }
 
 /** The sessions of this state (made on first use; a reset seeds them again). */

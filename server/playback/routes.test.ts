@@ -1,5 +1,6 @@
 import { createDevApi } from "../app";
 import { LISTENER_EMAIL, MEMBER_EMAIL } from "../fixtures/accounts";
+import { DAWN_FIXTURES } from "../fixtures/sessions";
 import { findDevSession, devSessions } from "./catalogue";
 import { parseByteRange } from "./routes";
 
@@ -47,7 +48,10 @@ describe("the catalogue", () => {
     const sessions = devSessions(state);
     expect(sessions.length).toBeGreaterThanOrEqual(4);
     expect(sessions.filter((session) => session.access_level === "members_only")).toHaveLength(1);
-    for (const session of sessions) {
+    // The bird-timeline Dawns hold malformed detections on purpose (server/birds/dawns.test.ts).
+    const samples = sessions.filter((session) => DAWN_FIXTURES.some((dawn) => dawn.id === session.id));
+    expect(samples).toHaveLength(DAWN_FIXTURES.length);
+    for (const session of samples) {
       expect(session.bird_parts.parts.length).toBeGreaterThan(0);
       for (const part of session.bird_parts.parts) {
         expect(part.starts_at_seconds).toBeGreaterThanOrEqual(0);

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Context, Hono } from "hono";
 
 import type { DevAccount } from "../auth/accounts";
+import { serveSyntheticAudio } from "../birds/audio";
 import { authenticate, requireAccount } from "../auth/tokens";
 import { fail, newToken, readJsonObject, type JsonObject } from "../http";
 import { registerPurger, type DevState } from "../state";
@@ -144,6 +145,8 @@ export function parseByteRange(header: string | undefined, size: number): ByteRa
 }
 
 async function serveAudio(c: Context, file: string): Promise<Response> {
+  const synthetic = serveSyntheticAudio(c, file, parseByteRange);
+  if (synthetic) return synthetic;
   const handle = await open(join(AUDIO_DIR, file), "r").catch(() => fail(404, "Audio not found"));
   try {
     const size = (await handle.stat()).size;

@@ -36,7 +36,6 @@ describe("the app shell's routes", () => {
 
   it.each([
     ["/player", "Nothing playing"],
-    ["/sessions/dawn-at-lake", "Dawn"],
     ["/expeditions", "Expeditions"],
     ["/expeditions/white-sea", "Expedition"],
     ["/expeditions/white-sea/credits", "Credits"],
@@ -54,6 +53,12 @@ describe("the app shell's routes", () => {
     renderRouter(routesDirectory, { initialUrl: "/" });
     act(() => router.push(url as Href));
     expect(await screen.findByRole("header", { name: title })).toBeTruthy();
+  });
+
+  it("routes /sessions/dawn-at-lake to the Dawn page", async () => {
+    renderRouter(routesDirectory, { initialUrl: "/" });
+    act(() => router.push("/sessions/dawn-at-lake" as Href));
+    expect(await screen.findByRole("button", { name: "Back to Atlas" })).toBeTruthy();
   });
 
   it("hides the standard tab bar on the Account tab for a listener who is not signed in", async () => {
