@@ -11,10 +11,7 @@ import { registerMobileAuthRoutes } from "./auth/mobile";
 import { registerOAuthRoutes } from "./auth/oauth";
 import { registerAccountRoutes } from "./account/routes";
 import { registerLibraryRoutes } from "./library/routes";
-<<<<<<< HEAD
 import { registerDiscoveryRoutes } from "./discovery/routes";
-=======
->>>>>>> globe
 import { registerAtlasRoutes } from "./atlas/routes";
 import { registerImageryRoutes } from "./imagery/routes";
 import { registerDeletionRoutes } from "./deletion/routes";
@@ -85,11 +82,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   registerAccountRoutes(app, state);
   registerLibraryRoutes(app, state);
   registerAtlasRoutes(app, state);
-<<<<<<< HEAD
-  registerSessionCloneRoutes(app, state);
   registerDiscoveryRoutes(app, state);
-=======
->>>>>>> globe
   registerImageryRoutes(app, state);
   registerMembershipRoutes(app, state);
   registerSessionCloneRoutes(app, state);
