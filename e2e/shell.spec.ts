@@ -8,7 +8,8 @@ const GLYPH = { explore: "\ue87a", library_books: "\ue02f", account_circle: "\ue
 const BRAND_FAMILIES = ["Manrope", "ManropeMedium", "ManropeSemiBold", "CormorantGaramond", "CormorantGaramondItalic"];
 
 async function expectTabs(page: Page, titles: [string, string, string]) {
-  const tabs = page.getByRole("tab");
+  // The tab bar's own tabs; the Atlas screen's mode switch is a named tab list of its own.
+  const tabs = page.locator('[role="tablist"]:not([aria-label])').getByRole("tab");
   await expect(tabs).toHaveCount(3);
   const icons = [GLYPH.explore, GLYPH.library_books, GLYPH.account_circle];
   for (const [index, title] of titles.entries()) {
@@ -58,7 +59,7 @@ test.describe("the app shell", () => {
     test("shows the tabs in Russian", async ({ page }) => {
       await page.goto("/");
       await expectTabs(page, ["Атлас", "Библиотека", "Аккаунт"]);
-      await expect(page.getByRole("heading", { name: "Атлас" })).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Вслед за рассветом" })).toBeVisible();
     });
   });
 
@@ -68,7 +69,7 @@ test.describe("the app shell", () => {
     await page.getByText("Go to home screen!").click();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole("tab", { name: /Atlas/ })).toHaveAttribute("aria-selected", "true");
-    await expect(page.getByRole("heading", { name: "Atlas" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Follow the morning." })).toBeVisible();
   });
 
   test.describe("with reduced motion", () => {
@@ -79,7 +80,7 @@ test.describe("the app shell", () => {
       const stack = page.getByTestId("root-stack");
       await expect(stack).toHaveAttribute("data-stack-animation", "none");
       await page.getByText("Go to home screen!").click();
-      await expect(page.getByRole("heading", { name: "Atlas" })).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Follow the morning." })).toBeVisible();
       expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
       // The platform's answer has long arrived: the stack still animates nothing.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));

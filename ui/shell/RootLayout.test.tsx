@@ -89,6 +89,7 @@ describe("the app shell's routes", () => {
     expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
     fireEvent.press(screen.getByText("Go to home screen!"));
     await waitFor(() => expect(view.getPathname()).toBe("/"));
-    expect(await screen.findByRole("header", { name: "Atlas" })).toBeTruthy();
+    // The Atlas tab opens on its globe.
+    expect(await screen.findByLabelText("Atlas globe header")).toBeTruthy();
   });
 });

@@ -1,0 +1,118 @@
+// In the browser the file system's download does nothing, so tiles are fetched and kept in
+// memory: one Blob per working slot, with an object URL as its file, revoked on delete. Images
+// are decoded flipped, because the GL surface does not flip image bitmaps itself.
+import type { SatelliteTileImage } from "./satelliteDownload";
+import type { SatelliteFileSystem } from "./satelliteFilesTypes";
+
+const CACHE = "file:///wend-web-cache/";
+
+interface StoredFile {
+  blob: Blob;
+  objectUrl: string;
+  bitmap: ImageBitmap | null;
+}
+
+export interface WebSatelliteFilesOptions {
+  fetch?: typeof fetch;
+  createObjectURL?: (blob: Blob) => string;
+  revokeObjectURL?: (url: string) => void;
+  decode?: (blob: Blob) => Promise<ImageBitmap>;
+}
+
+export function createWebSatelliteFiles(options: WebSatelliteFilesOptions = {}) {
+  const fetchFn = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  const createUrl = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob));
+  const revokeUrl = options.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url));
+  const decode = options.decode ?? ((blob: Blob) => createImageBitmap(blob, { imageOrientation: "flipY" }));
+  const files = new Map<string, StoredFile>();
+
+  const remove = (uri: string) => {
+    const stored = files.get(uri);
+    if (!stored) return;
+    files.delete(uri);
+    revokeUrl(stored.objectUrl);
+    stored.bitmap?.close();
+  };
+
+  const fileSystem: SatelliteFileSystem = {
+    cacheDirectory: () => CACHE,
+    makeDirectory: async () => {},
+    async deleteFile(uri) {
+      if (uri.endsWith("/")) {
+        for (const key of [...files.keys()]) if (key.startsWith(uri)) remove(key);
+      } else remove(uri);
+    },
+    async fileInfo(uri) {
+      const stored = files.get(uri);
+      return { exists: !!stored, isDirectory: false, uri, size: stored ? stored.blob.size : 0 };
+    },
+    startDownload(url, fileUri, onProgress) {
+      const controller = new AbortController();
+      const result = (async () => {
+        const response = await fetchFn(url, { cache: "no-store", signal: controller.signal });
+        const announced = Number(response.headers.get("content-length"));
+        const expected = Number.isFinite(announced) && announced >= 0 ? announced : -1;
+        onProgress(0, expected);
+        const chunks: BlobPart[] = [];
+        let written = 0;
+        const reader = response.body?.getReader();
+        if (reader) {
+          for (;;) {
+            if (controller.signal.aborted) throw new Error("Transfer cancelled");
+            const { done, value } = await reader.read();
+            if (done) break;
+            chunks.push(value);
+            written += value.byteLength;
+            onProgress(written, expected);
+          }
+        }
+        if (controller.signal.aborted) throw new Error("Transfer cancelled");
+        const type = response.headers.get("content-type") ?? "";
+        const blob = new Blob(chunks, { type });
+        remove(fileUri);
+        files.set(fileUri, { blob, objectUrl: createUrl(blob), bitmap: null });
+        const headers: Record<string, string> = {};
+        response.headers.forEach((value, name) => {
+          headers[name] = value;
+        });
+        return { status: response.status, headers, mimeType: type || null, uri: fileUri };
+      })();
+      return {
+        result,
+        pause: async () => {},
+        cancel: async () => controller.abort(),
+      };
+    },
+    async imageSize(uri) {
+      const stored = files.get(uri);
+      if (!stored) throw new Error("No such file");
+      stored.bitmap?.close();
+      stored.bitmap = await decode(stored.blob);
+      return { width: stored.bitmap.width, height: stored.bitmap.height };
+    },
+  };
+
+  return {
+    fileSystem,
+    /** The decoded image of a working file, for the tile's texture. */
+    bitmap: (uri: string) => files.get(uri)?.bitmap ?? null,
+    files: () => [...files.keys()],
+  };
+}
+
+const shared = typeof window === "undefined" ? null : createWebSatelliteFiles();
+
+export const satelliteFileSystem: SatelliteFileSystem = shared
+  ? shared.fileSystem
+  : {
+      cacheDirectory: () => null,
+      makeDirectory: async () => {},
+      deleteFile: async () => {},
+      fileInfo: async (uri) => ({ exists: false, isDirectory: false, uri, size: 0 }),
+      startDownload: () => ({ result: Promise.resolve(null), pause: async () => {}, cancel: async () => {} }),
+      imageSize: async () => ({ width: 0, height: 0 }),
+    };
+
+export function satelliteTextureSource(image: SatelliteTileImage): { source: unknown; isData: boolean } {
+  return { source: shared?.bitmap(image.localUri) ?? null, isData: false };
+}

@@ -1,0 +1,216 @@
+// The globe view itself: the GL surface with its gestures, and everything drawn around and over
+// it. The scene, camera and gestures live in the controller; this component hands it the
+// surface, the latest properties and the app's foreground state.
+import { GLView } from "expo-gl";
+import { useEffect, useLayoutEffect, useReducer, useState } from "react";
+import {
+  AppState,
+  PixelRatio,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type AppStateStatus,
+  type GestureResponderEvent,
+  type ViewStyle,
+} from "react-native";
+
+import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
+import { BrandText } from "../../ui/BrandText";
+import { useLatest } from "../../ui/useLatest";
+import { brandColors, brandFonts, brandMetrics } from "../../ui/brandTheme";
+import type { AtlasCluster, AtlasItem, AtlasPoint } from "../atlasCatalogue";
+import { cameraToQuery } from "../cameraQuery";
+import { resolveEarthTextureAsset } from "../earthTexture";
+import { animationFrameScheduler } from "../frameLoop";
+import { hasGlContext } from "../glAvailability";
+import { GlobeController, type GlobeGl, type GlobeTouchEvent } from "../globeController";
+import { makeEarthTexture } from "../makeEarthTexture";
+import { globeSatelliteLayer } from "../globeSatelliteLayer";
+import { createThreeRenderer } from "../threeRenderer";
+import { GlobeHeader } from "./GlobeHeader";
+import { GlobeImageryNotice } from "./GlobeImageryNotice";
+import { GlobeMapButtons } from "./GlobeMapButtons";
+import { GlobePlacesList } from "./GlobePlacesList";
+import { globeNoticeHeight, isCompactGlobeLayout, type GlobeAdapterProps } from "./globeAdapterProps";
+
+const EMPTY: readonly AtlasItem[] = Object.freeze([]);
+// One object for the life of the module: the surface makes a new context whenever it changes.
+const WEB_SURFACE_PROPS = { webglContextAttributes: Object.freeze({ antialias: true, alpha: false }) } as object;
+// Drags must neither select text nor scroll the page on the web.
+const SURFACE_WEB_STYLE = { userSelect: "none", touchAction: "none" } as unknown as ViewStyle;
+
+function touchEvent(event: GestureResponderEvent): GlobeTouchEvent {
+  const native = event.nativeEvent;
+  return {
+    touches: (native.touches ?? []).map((touch) => ({
+      pageX: touch.pageX,
+      pageY: touch.pageY,
+      locationX: touch.locationX,
+      locationY: touch.locationY,
+    })),
+    pageX: native.pageX,
+    pageY: native.pageY,
+    locationX: native.locationX,
+    locationY: native.locationY,
+  };
+}
+
+const claim = () => true;
+
+export function GlobeView(props: GlobeAdapterProps) {
+  const { t } = useMobileLocale();
+  const window = useWindowDimensions();
+  const compact = isCompactGlobeLayout(window.width, window.height, window.fontScale);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [controller] = useState(
+    () =>
+      new GlobeController({
+        createRenderer: (gl) => createThreeRenderer(gl),
+        scheduler: animationFrameScheduler,
+        appState: AppState,
+        pixelRatio: () => PixelRatio.get(),
+        resolveEarthTexture: (max, viewport) => resolveEarthTextureAsset(max, viewport),
+        makeEarthTexture,
+        satelliteLayer: globeSatelliteLayer,
+        cameraToQuery,
+        onChange: redraw,
+      }),
+  );
+  // The foreground state is React state, so coming back to "active" renders and rebuilds.
+  const [appState, setAppState] = useState<AppStateStatus>(AppState.currentState);
+  const [glAvailable] = useState(() => hasGlContext());
+  const [listOpen, setListOpen] = useState(false);
+
+  const active = props.active ?? true;
+  const eligible = active && appState === "active";
+  const generation = controller.observeEligibility(eligible);
+  const items = props.items ?? EMPTY;
+  const selectedPointId = props.selectedPointId ?? null;
+  const hasSelection = selectedPointId !== null;
+
+  const latest = useLatest(props);
+  useLayoutEffect(() => {
+    controller.setProps({
+      items,
+      selectedPointId,
+      onPointPress: (point) => latest.current.onPointPress?.(point as AtlasPoint),
+      onClusterPress: (cluster, query) => latest.current.onClusterPress?.(cluster as AtlasCluster, query),
+      onCameraQuery: (query) => latest.current.onCameraQuery?.(query),
+    });
+  });
+
+  useEffect(() => {
+    controller.mount();
+    const subscription = AppState.addEventListener("change", (next) => {
+      // Leaving the foreground drops the scene at once, before the next render.
+      if (next !== "active" && controller.eligible) controller.observeEligibility(false);
+      setAppState(next);
+    });
+    return () => {
+      subscription.remove();
+      controller.unmount();
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    if (!glAvailable) controller.failWithoutSurface();
+  }, [controller, glAvailable]);
+
+  const failed = controller.failed;
+  const drawnGeneration = generation;
+  const pressRow = (item: AtlasItem) => {
+    if (controller.generation !== drawnGeneration) return;
+    controller.pressRow(item.type, item.id);
+  };
+
+  return (
+    <View style={styles.root}>
+      <GlobeHeader
+        compact={compact}
+        headerContent={props.headerContent}
+        headerTitle={props.headerTitle}
+        onSearchPress={() => latest.current.onSearchPress?.()}
+        onHeaderHeightChange={(height) => latest.current.onHeaderHeightChange?.(height)}
+      />
+      <View
+        accessibilityLabel={t("Globe viewport", "Глобус")}
+        style={styles.canvas}
+        onLayout={(event) => controller.canvasLayout(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
+      >
+        {eligible && glAvailable ? (
+          <View
+            key={generation}
+            testID="globe-surface"
+            style={[StyleSheet.absoluteFill, SURFACE_WEB_STYLE]}
+            onStartShouldSetResponder={claim}
+            onMoveShouldSetResponder={claim}
+            onResponderGrant={(event) => controller.grant(touchEvent(event))}
+            onResponderStart={(event) => controller.start(touchEvent(event))}
+            onResponderMove={(event) => controller.move(touchEvent(event))}
+            onResponderRelease={(event) => controller.release(touchEvent(event))}
+            onResponderTerminate={() => controller.terminate()}
+          >
+            <GLView
+              style={StyleSheet.absoluteFill}
+              {...WEB_SURFACE_PROPS}
+              onContextCreate={(gl) => controller.buildScene(gl as unknown as GlobeGl, generation)}
+            />
+          </View>
+        ) : null}
+        {failed ? (
+          <View accessible accessibilityRole="alert" style={[styles.failure, compact && styles.failureCompact]}>
+            <BrandText style={styles.failureText}>
+              {t("Globe rendering is unavailable. Use the places list below.", "Глобус недоступен. Откройте список мест ниже.")}
+            </BrandText>
+          </View>
+        ) : null}
+        <GlobeMapButtons
+          compact={compact}
+          hasSelection={hasSelection}
+          listOpen={listOpen}
+          onZoomIn={() => controller.zoomIn()}
+          onZoomOut={() => controller.zoomOut()}
+          onToggleList={() => setListOpen((open) => !open)}
+        />
+        <View pointerEvents="box-none" style={[styles.noticeArea, hasSelection && styles.noticeRaised]}>
+          <GlobeImageryNotice
+            status={controller.imageryStatus}
+            showsStatus={eligible && !failed}
+            hasSelection={hasSelection}
+            height={globeNoticeHeight(window.fontScale)}
+            onRetry={() => controller.retryImagery()}
+          />
+        </View>
+      </View>
+      {listOpen || failed ? (
+        <GlobePlacesList
+          items={items}
+          hasMore={props.hasMore ?? false}
+          loadingMore={props.loadingMore ?? false}
+          onLoadMore={() => latest.current.onLoadMore?.()}
+          onPressRow={pressRow}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brandColors.background },
+  canvas: { flex: 1, minHeight: 180, overflow: "hidden" },
+  failure: {
+    position: "absolute",
+    top: 16,
+    left: brandMetrics.gutter,
+    right: 80,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: brandColors.line,
+    borderRadius: brandMetrics.radius,
+    backgroundColor: brandColors.background,
+  },
+  failureCompact: { top: 76, right: brandMetrics.gutter },
+  failureText: { fontFamily: brandFonts.body, fontSize: 14, lineHeight: 21, color: brandColors.muted },
+  noticeArea: { position: "absolute", left: 0, right: 0, bottom: 0 },
+  noticeRaised: { bottom: "42%" },
+});

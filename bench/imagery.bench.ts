@@ -1,0 +1,116 @@
+// Satellite imagery: the time from reaching a close view to imagery "ready" against fetching
+// the same tiles directly in the page, and frames per second while dragging with a full set of
+// resident tiles against the same drag with imagery off.
+import type { Page } from "@playwright/test";
+
+import { PROBE_GLOBE, VIEWPORT, dragFramesPerSecond, ratioResult, readProbe, type BenchContext, type BenchResult } from "./lib/globeBench";
+
+const RUNS = Number(process.env.WEND_BENCH_RUNS || 5);
+const PROVENCE = { latitude: (43.52 + 43.75 + 44.17) / 3, longitude: (4.6 + 4.85 + 5.28) / 3 };
+const READY = "Imagery © Esri and contributors";
+
+async function openGlobe(ctx: BenchContext, options: { imagery: boolean }): Promise<Page> {
+  const page = await ctx.newPage();
+  await page.setViewportSize(VIEWPORT);
+  await page.addInitScript(PROBE_GLOBE);
+  if (!options.imagery) await page.route(/MapServer\/tile\//, (route) => route.abort());
+  await page.goto("/");
+  await page.waitForFunction(() => (window as unknown as { __bench: { markersAt: number | null } }).__bench.markersAt !== null, undefined, {
+    timeout: 30000,
+  });
+  return page;
+}
+
+/** Turns over the Provence cluster (where the start view shows it) and zooms in `presses` times. */
+async function overProvence(page: Page, presses: number): Promise<void> {
+  const box = (await page.getByTestId("globe-surface").boundingBox())!;
+  const aspect = box.width / box.height;
+  const fov = aspect < 1 ? (2 * Math.atan(Math.tan((22.5 * Math.PI) / 180) / aspect) * 180) / Math.PI : 45;
+  // The start camera stands at distance 3 over latitude 0, longitude 0.
+  const lat = (PROVENCE.latitude * Math.PI) / 180;
+  const lon = (PROVENCE.longitude * Math.PI) / 180;
+  const p = { x: Math.cos(lat) * Math.cos(lon), y: Math.sin(lat), z: -Math.cos(lat) * Math.sin(lon) };
+  const depth = 3 - p.x;
+  const t = Math.tan(((fov / 2) * Math.PI) / 180);
+  const sx = box.width / 2 + ((-p.z / depth) / (t * aspect)) * (box.width / 2);
+  const sy = box.height / 2 - (p.y / depth / t) * (box.height / 2);
+  await page.mouse.click(box.x + sx, box.y + sy);
+  for (let i = 0; i < presses; i += 1) {
+    const next = page.waitForRequest((r) => r.url().includes("/api/v1/atlas/points?"));
+    await page.getByRole("button", { name: "Zoom in" }).click();
+    await next;
+  }
+}
+
+async function imageryReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (ready) => document.querySelector('[aria-label="Map imagery information"]')?.textContent === ready,
+    READY,
+    { timeout: 60000 },
+  );
+}
+
+export default async function imagery(ctx: BenchContext): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  const appTimes: number[] = [];
+  const directTimes: number[] = [];
+  for (let run = 0; run <= RUNS; run += 1) {
+    const page = await openGlobe(ctx, { imagery: true });
+    await overProvence(page, 4);
+    const urls: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("MapServer/tile/")) urls.push(r.url());
+    });
+    const start = await page.evaluate(() => performance.now());
+    await page.getByRole("button", { name: "Zoom in" }).click();
+    await imageryReady(page);
+    const appTime = (await page.evaluate(() => performance.now())) - start;
+    // The same tiles, fetched and decoded directly in the page, four at a time.
+    const direct = await page.evaluate(async (list) => {
+      const begin = performance.now();
+      const queue = [...list];
+      await Promise.all(
+        Array.from({ length: 4 }, async () => {
+          for (let url = queue.shift(); url; url = queue.shift()) {
+            const blob = await (await fetch(url, { cache: "no-store" })).blob();
+            (await createImageBitmap(blob, { imageOrientation: "flipY" })).close();
+          }
+        }),
+      );
+      return performance.now() - begin;
+    }, urls);
+    await page.close();
+    // The first run warms the tile service's cache for both.
+    if (run > 0) {
+      appTimes.push(appTime);
+      directTimes.push(direct);
+    }
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  results.push(ratioResult("close view to imagery ready / direct fetch", median(appTimes), median(directTimes), "≤ 2×", "ms"));
+
+  const withTiles: number[] = [];
+  const withoutTiles: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const imageryOn of [true, false]) {
+      const page = await openGlobe(ctx, { imagery: imageryOn });
+      await overProvence(page, 5);
+      const box = (await page.getByTestId("globe-surface").boundingBox())!;
+      if (imageryOn) {
+        // Tour until the layer holds (nearly) its 96 resident tiles.
+        for (let drag = 0; drag < 20 && (await readProbe(page)).liveTextures < 90; drag += 1) {
+          await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5);
+          await page.mouse.down();
+          await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * (drag % 2 ? 0.3 : 0.7), { steps: 10 });
+          await page.mouse.up();
+          await imageryReady(page).catch(() => undefined);
+        }
+      }
+      const fps = await dragFramesPerSecond(page, box);
+      (imageryOn ? withTiles : withoutTiles).push(fps);
+      await page.close();
+    }
+  }
+  results.push(ratioResult("drag fps, 96 tiles resident / imagery off", median(withTiles), median(withoutTiles), "≥ 0.7×", "fps"));
+  return results;
+}
