@@ -403,9 +403,7 @@ export class GlobeController {
     if (!scene || !this.isLiveScene(scene)) return null;
     applyFieldOfView(scene.camera, this.orbit.baseFov);
     setSelectedOrbit(scene.camera, this.orbit.theta, this.orbit.phi, this.orbit.distance, this.hasSelection);
-    // While a finger moves, moves come faster than frames: the frame syncs the markers once for
-    // all of them (picking syncs for itself).
-    if (withQuery) this.syncMarkers(scene);
+    this.syncMarkers(scene);
     scene.invalidate?.();
     return withQuery ? this.emitCameraQuery(scene) : null;
   }

@@ -43,14 +43,24 @@ async function sphereFps(ctx: BenchContext, size: { width: number; height: numbe
 }
 
 async function loadAllPages(page: Page): Promise<void> {
+  let pagesLoaded = 0;
+  page.on("response", (response) => {
+    if (response.url().includes("/api/v1/atlas/points?") && response.url().includes("cursor=")) pagesLoaded += 1;
+  });
   await page.getByRole("button", { name: "Show places list" }).click();
-  for (let i = 0; i < 3; i += 1) {
-    const more = page.getByRole("button", { name: "Load more places" });
-    await more.waitFor({ timeout: 15000 });
-    const next = page.waitForResponse((r) => r.url().includes("/api/v1/atlas/points?") && r.url().includes("cursor="));
-    await more.click();
-    await next;
+  const more = page.getByRole("button", { name: "Load more places", exact: true });
+  for (let attempt = 0; attempt < 30 && pagesLoaded < 3; attempt += 1) {
+    const before = pagesLoaded;
+    if (await more.isVisible()) {
+      await more.scrollIntoViewIfNeeded();
+      await more.click();
+      await page.waitForFunction(() => true);
+      for (let wait = 0; wait < 50 && pagesLoaded === before; wait += 1) await page.waitForTimeout(100);
+    } else {
+      await page.waitForTimeout(200);
+    }
   }
+  if (pagesLoaded < 3) throw new Error(`only ${pagesLoaded + 1} of 4 catalogue pages loaded`);
   await page.getByRole("button", { name: "Hide places list" }).click();
 }
 
