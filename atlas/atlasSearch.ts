@@ -1,7 +1,7 @@
 // GET /search for the Atlas search sheet: a bounded, abortable read whose reply is checked before
 // the screen builds a route or a card from it.
 import type { ApiClient } from "../core/api/apiClient";
-import { namedError } from "../core/api/boundedRead";
+import { withinTimeLimit } from "../core/api/boundedRead";
 import { isRecord, isUuid } from "../core/library/libraryRecords";
 import { parsePublicAtlasPoint, type AtlasPoint } from "./atlasCatalogue";
 
@@ -85,41 +85,7 @@ export function searchAtlas(
   signal: AbortSignal,
   timeoutMs = SEARCH_TIMEOUT_MS,
 ): Promise<AtlasSearchResult[]> {
-  if (signal.aborted) return Promise.reject(namedError("AbortError", "API read was cancelled"));
-  const controller = new AbortController();
-  return new Promise<AtlasSearchResult[]>((resolve, reject) => {
-    let settled = false;
-    const finish = (settle: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      signal.removeEventListener("abort", onAbort);
-      settle();
-    };
-    const onAbort = () =>
-      finish(() => {
-        controller.abort();
-        reject(namedError("AbortError", "API read was cancelled"));
-      });
-    const timer = setTimeout(
-      () =>
-        finish(() => {
-          controller.abort();
-          reject(namedError("ApiReadTimeoutError", "API metadata read timed out"));
-        }),
-      timeoutMs,
-    );
-    signal.addEventListener("abort", onAbort);
-    api.requestPublicOrAuthenticated(searchPath(query), { signal: controller.signal }, epoch).then(
-      (reply) =>
-        finish(() => {
-          try {
-            resolve(parseSearchResults(reply, SEARCH_LIMIT));
-          } catch (error) {
-            reject(error);
-          }
-        }),
-      (error) => finish(() => reject(error)),
-    );
-  });
+  return withinTimeLimit(signal, timeoutMs, (own) =>
+    api.requestPublicOrAuthenticated(searchPath(query), { signal: own }, epoch),
+  ).then((reply) => parseSearchResults(reply, SEARCH_LIMIT));
 }

@@ -2,6 +2,7 @@
 // and signed-in listeners read alike; the server refuses what an account may not read.
 import type { AuthSnapshot } from "../core/auth/authTypes";
 import { StaleAccountEpochError } from "../core/auth/errors";
+import { withinTimeLimit } from "../core/api/boundedRead";
 import type { DataRuntime } from "./dataRuntime";
 import { CodecError, isExpeditionSlug, isPlainObject, isUuidForm, parseExpeditionReferenceRead, type ExpeditionReference } from "./expeditionReference";
 import { codePointLength, dateTimeMillis, hasControl, hasLoneSurrogate } from "./textRules";
@@ -81,26 +82,15 @@ function read<T>(runtime: DataRuntime, owner: EarlyOwner, path: string, signal: 
   }
   const api = runtime.api;
   if (!api) return Promise.reject(new Error("Updates unavailable"));
-  const own = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    let settled = false;
-    const settle = (finish: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      signal?.removeEventListener("abort", cancel);
-      finish();
-    };
-    const cancel = () => {
-      settle(() => reject(new Error("Update request cancelled")));
-      own.abort();
-    };
-    const timer = setTimeout(cancel, EARLY_UPDATE_TIMEOUT_MS);
-    signal?.addEventListener("abort", cancel);
-    const check = () => ownerCheck(runtime, owner, [signal, own.signal]);
-    (async () => {
+  // A time-out reads as a cancel: the screen shows its one failure text for both.
+  const cancelled = () => new Error("Update request cancelled");
+  return withinTimeLimit(
+    signal,
+    EARLY_UPDATE_TIMEOUT_MS,
+    async (own) => {
+      const check = () => ownerCheck(runtime, owner, [signal, own]);
       check();
-      const result = await api.requestPublicOrAuthenticated<T>(path, { method: "GET", cache: "no-store", signal: own.signal }, owner.epoch, {
+      const result = await api.requestPublicOrAuthenticated<T>(path, { method: "GET", cache: "no-store", signal: own }, owner.epoch, {
         beforeRequest: check,
         validateResponse: (payload) => {
           check();
@@ -109,11 +99,9 @@ function read<T>(runtime: DataRuntime, owner: EarlyOwner, path: string, signal: 
       });
       check();
       return result;
-    })().then(
-      (value) => settle(() => resolve(value)),
-      (error: unknown) => settle(() => reject(error)),
-    );
-  });
+    },
+    { cancelled, timedOut: cancelled },
+  );
 }
 
 function checkOffset(offset: unknown): number {

@@ -2,6 +2,7 @@
 // field and tied to the signed-in account the caller names.
 import type { AuthSnapshot } from "../core/auth/authTypes";
 import { StaleAccountEpochError } from "../core/auth/errors";
+import { withinTimeLimit } from "../core/api/boundedRead";
 import type { DataRuntime } from "./dataRuntime";
 import { isPlainObject as record } from "./expeditionReference";
 import { codePointLength, dateTimeMillis, hasControl, hasLoneSurrogate } from "./textRules";
@@ -151,29 +152,13 @@ export async function submitPollVote(runtime: DataRuntime, owner: PollOwner, pol
   const option = uuid(optionId);
   const api = runtime.api ?? fail("Unavailable");
   if (signal?.aborted) fail("Vote cancelled");
-  const own = new AbortController();
-  return new Promise<PollVote>((resolve, reject) => {
-    let settled = false;
-    const settle = (finish: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      signal?.removeEventListener("abort", onAbort);
-      finish();
-    };
-    const timer = setTimeout(() => {
-      settle(() => reject(new Error("Vote request timed out")));
-      own.abort();
-    }, VOTE_TIMEOUT_MS);
-    const onAbort = () => {
-      settle(() => reject(new Error("Vote cancelled")));
-      own.abort();
-    };
-    signal?.addEventListener("abort", onAbort);
-    (async () => {
+  return withinTimeLimit(
+    signal,
+    VOTE_TIMEOUT_MS,
+    async (own) => {
       const reply = await api.requestPublicOrAuthenticated(
         `/polls/${poll}/vote`,
-        { method: "PUT", cache: "no-store", signal: own.signal, headers: { "Content-Type": "application/json" }, body: JSON.stringify({ option_id: option }) },
+        { method: "PUT", cache: "no-store", signal: own, headers: { "Content-Type": "application/json" }, body: JSON.stringify({ option_id: option }) },
         owner.epoch,
         { retryUnauthorized: false },
       );
@@ -182,9 +167,7 @@ export async function submitPollVote(runtime: DataRuntime, owner: PollOwner, pol
       const confirmed = reply as Record<string, unknown>;
       if (uuid(confirmed.poll_id) !== poll || uuid(confirmed.option_id) !== option) fail("Invalid vote confirmation");
       return { poll_id: poll, option_id: option };
-    })().then(
-      (vote) => settle(() => resolve(vote)),
-      (error: unknown) => settle(() => reject(error)),
-    );
-  });
+    },
+    { cancelled: () => new Error("Vote cancelled"), timedOut: () => new Error("Vote request timed out") },
+  );
 }

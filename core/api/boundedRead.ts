@@ -30,20 +30,30 @@ export function namedError(name: string, message: string): Error {
 export type ApiFetch = (url: string, init: RequestInit) => Promise<ApiResponseLike>;
 
 /**
- * Sends and reads under one time limit (sending, waiting and reading the body). Whichever of
- * the answer, the caller's cancel and the time-out comes first decides; the others are ignored.
+ * Runs `start` under one time limit and the caller's cancel. Whichever of the answer, the
+ * caller's cancel and the time-out comes first decides; the others are ignored, and the work
+ * itself is cancelled through the signal `start` is given.
  */
-export function checkedApiRead(
-  fetchFn: ApiFetch,
-  url: string,
-  init: RequestInit,
+export interface TimeLimitErrors {
+  cancelled(): Error;
+  timedOut(): Error;
+}
+
+const API_READ_ERRORS: TimeLimitErrors = {
+  cancelled: () => namedError("AbortError", "API read was cancelled"),
+  timedOut: () => namedError("ApiReadTimeoutError", "API metadata read timed out"),
+};
+
+export function withinTimeLimit<T>(
+  callerSignal: AbortSignal | null | undefined,
   timeoutMs: number,
-): Promise<unknown> {
-  const callerSignal = init.signal ?? null;
-  if (callerSignal?.aborted) return Promise.reject(namedError("AbortError", "API read was cancelled"));
+  start: (signal: AbortSignal) => Promise<T>,
+  errors: TimeLimitErrors = API_READ_ERRORS,
+): Promise<T> {
+  if (callerSignal?.aborted) return Promise.reject(errors.cancelled());
   const controller = new AbortController();
 
-  return new Promise<unknown>((resolve, reject) => {
+  return new Promise<T>((resolve, reject) => {
     let settled = false;
     const finish = (settle: () => void) => {
       if (settled) return;
@@ -55,21 +65,37 @@ export function checkedApiRead(
     const onCallerAbort = () =>
       finish(() => {
         controller.abort();
-        reject(namedError("AbortError", "API read was cancelled"));
+        reject(errors.cancelled());
       });
     const timer = setTimeout(
       () =>
         finish(() => {
           controller.abort();
-          reject(namedError("ApiReadTimeoutError", "API metadata read timed out"));
+          reject(errors.timedOut());
         }),
       timeoutMs,
     );
     callerSignal?.addEventListener("abort", onCallerAbort);
 
-    (async () => readApiResponse(await fetchFn(url, { ...init, signal: controller.signal })))().then(
-      (payload) => finish(() => resolve(payload)),
+    let work: Promise<T>;
+    try {
+      work = start(controller.signal);
+    } catch (error) {
+      work = Promise.reject(error);
+    }
+    work.then(
+      (value) => finish(() => resolve(value)),
       (error: unknown) => finish(() => reject(error)),
     );
   });
+}
+
+/** Sends and reads under one time limit (sending, waiting and reading the body). */
+export function checkedApiRead(
+  fetchFn: ApiFetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<unknown> {
+  return withinTimeLimit(init.signal, timeoutMs, async (signal) => readApiResponse(await fetchFn(url, { ...init, signal })));
 }
