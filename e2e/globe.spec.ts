@@ -273,11 +273,15 @@ test("going to the background stops drawing; coming back draws again", async ({ 
       Object.defineProperty(document, "visibilityState", { value, configurable: true });
       document.dispatchEvent(new Event("visibilitychange"));
     }, state);
-  // Still: a static globe draws nothing more.
-  const idle = await drawnFrames(page);
   const twoFrames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await twoFrames();
-  expect(await drawnFrames(page)).toBe(idle);
+  // Still: once the texture and the first markers are in, a static globe draws nothing more.
+  await expect
+    .poll(async () => {
+      const before = await drawnFrames(page);
+      await twoFrames();
+      return (await drawnFrames(page)) - before;
+    })
+    .toBe(0);
 
   await setVisibility("hidden");
   await expect(page.getByTestId("globe-surface")).toHaveCount(0);
