@@ -1,5 +1,8 @@
 // Two projects: the app (React Native under jest-expo) and the development API (plain Node).
+// Screens that load the globe's modules or the species table take a while on a busy machine; a
+// test's own waits are on fake timers, so a longer limit only guards against a hang.
 module.exports = {
+  testTimeout: 20_000,
   projects: [
     {
       displayName: "app",
