@@ -55,6 +55,8 @@ export interface GlobeRenderer {
   render(scene: Scene, camera: PerspectiveCamera): void;
   setSize(width: number, height: number, updateStyle?: boolean): void;
   capabilities: { maxTextureSize: number };
+  /** Starts compiling the scene's programs without waiting on the GPU, where the renderer can. */
+  compileAsync?(scene: Scene, camera: PerspectiveCamera): Promise<unknown>;
 }
 
 export interface GlobeScene extends MarkerMeshes {
@@ -308,6 +310,9 @@ export class GlobeController {
       this.deps.onChange();
       this.syncMarkers(built);
       this.emitCameraQuery(built);
+      // The markers' programs are compiled while the catalogue loads, not in the frame that
+      // first draws them.
+      renderer.compileAsync?.(scene, camera).catch(() => {});
       void this.applyEarthTexture(built);
     } catch {
       if (this.stillFor(generation)) this.fail();
