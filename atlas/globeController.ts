@@ -104,6 +104,8 @@ export interface GlobeControllerDeps {
   cameraToQuery(projection: CameraProjection): CameraQuery;
   /** The view's own state changed (failure, imagery status, published scene). */
   onChange(): void;
+  /** Where given, told of imagery status changes instead of `onChange`, so only the notice redraws. */
+  onImageryStatus?(): void;
 }
 
 interface Gesture {
@@ -297,7 +299,7 @@ export class GlobeController {
         onStatus: (status) => {
           if (!this.isLiveScene(built) || this.imageryStatus === status) return;
           this.imageryStatus = status;
-          this.deps.onChange();
+          (this.deps.onImageryStatus ?? this.deps.onChange)();
         },
         onInvalidate: () => {
           if (this.isLiveScene(built)) built.invalidate?.();

@@ -1,7 +1,7 @@
 // The globe view itself: the GL surface with its gestures, and everything drawn around and over
 // it. The scene, camera and gestures live in the controller; this component hands it the
 // surface, the latest properties and the app's foreground state.
-import { useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState, useSyncExternalStore } from "react";
 import {
   AppState,
   PixelRatio,
@@ -27,7 +27,7 @@ import { makeEarthTexture } from "../makeEarthTexture";
 import { globeSatelliteLayer } from "../globeSatelliteLayer";
 import { createThreeRenderer } from "../threeRenderer";
 import { GlobeHeader } from "./GlobeHeader";
-import { GlobeImageryNotice } from "./GlobeImageryNotice";
+import { GlobeImageryNotice, type GlobeImageryNoticeProps } from "./GlobeImageryNotice";
 import { GlobeSurface } from "./GlobeSurface";
 import { GlobeMapButtons } from "./GlobeMapButtons";
 import { GlobePlacesList } from "./GlobePlacesList";
@@ -55,11 +55,31 @@ function touchEvent(event: GestureResponderEvent): GlobeTouchEvent {
 
 const claim = () => true;
 
+/** The imagery notice follows the layer's status on its own, without drawing the whole view again. */
+function LiveImageryNotice({
+  controller,
+  listeners,
+  ...rest
+}: Omit<GlobeImageryNoticeProps, "status"> & { controller: GlobeController; listeners: Set<() => void> }) {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    [listeners],
+  );
+  const status = useSyncExternalStore(subscribe, () => controller.imageryStatus);
+  return <GlobeImageryNotice status={status} {...rest} />;
+}
+
 export function GlobeView(props: GlobeAdapterProps) {
   const { t } = useMobileLocale();
   const window = useWindowDimensions();
   const compact = isCompactGlobeLayout(window.width, window.height, window.fontScale);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [statusListeners] = useState(() => new Set<() => void>());
   const [controller] = useState(
     () =>
       new GlobeController({
@@ -72,6 +92,7 @@ export function GlobeView(props: GlobeAdapterProps) {
         satelliteLayer: globeSatelliteLayer,
         cameraToQuery,
         onChange: redraw,
+        onImageryStatus: () => statusListeners.forEach((listener) => listener()),
       }),
   );
   // The foreground state is React state, so coming back to "active" renders and rebuilds.
@@ -172,8 +193,9 @@ export function GlobeView(props: GlobeAdapterProps) {
           onToggleList={() => setListOpen((open) => !open)}
         />
         <View pointerEvents="box-none" style={[styles.noticeArea, hasSelection && styles.noticeRaised]}>
-          <GlobeImageryNotice
-            status={controller.imageryStatus}
+          <LiveImageryNotice
+            controller={controller}
+            listeners={statusListeners}
             showsStatus={eligible && !failed}
             hasSelection={hasSelection}
             height={globeNoticeHeight(window.fontScale)}
