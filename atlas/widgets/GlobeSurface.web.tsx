@@ -1,7 +1,7 @@
 // The globe's GL surface in the browser: one canvas and its one context. Asking this canvas for
 // its context is also the test of whether the browser gives one, so no second context is made
 // just to find out; without one the surface reports it instead of throwing.
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { PixelRatio, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { useLatest } from "../../ui/useLatest";
@@ -41,10 +41,10 @@ function openContext(canvas: HTMLCanvasElement): WebGl | null {
 
 export function GlobeSurface({ style, ...handlers }: GlobeSurfaceProps) {
   const hostRef = useRef<View | null>(null);
-  const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const latest = useLatest(handlers);
 
-  // The canvas joins the page with the surface itself; in the browser the view is its element.
+  // The canvas joins the page with the surface itself (in the browser the view is its element),
+  // and its context is asked for in the same commit, so the scene need not wait for a paint.
   useLayoutEffect(() => {
     const host = hostRef.current as unknown as HTMLElement | null;
     if (!host) return;
@@ -54,17 +54,6 @@ export function GlobeSurface({ style, ...handlers }: GlobeSurfaceProps) {
     canvas.style.width = "100%";
     canvas.style.height = "100%";
     host.appendChild(canvas);
-    canvasRef.current = canvas;
-    return () => {
-      canvas.remove();
-      canvasRef.current = null;
-    };
-  }, []);
-
-  // Its context is asked for once the page has laid it out, so the buffer has its size.
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
     fitBuffer(canvas);
     const gl = openContext(canvas);
     if (!gl) {
@@ -80,6 +69,7 @@ export function GlobeSurface({ style, ...handlers }: GlobeSurfaceProps) {
     return () => {
       observer?.disconnect();
       gl.getExtension("WEBGL_lose_context")?.loseContext();
+      canvas.remove();
     };
   }, [latest]);
 
