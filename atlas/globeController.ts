@@ -55,6 +55,8 @@ export interface GlobeRenderer {
   render(scene: Scene, camera: PerspectiveCamera): void;
   setSize(width: number, height: number, updateStyle?: boolean): void;
   capabilities: { maxTextureSize: number };
+  /** Starts compiling the scene's programs without waiting on the GPU, where the renderer can. */
+  compileAsync?(scene: Scene, camera: PerspectiveCamera): Promise<unknown>;
 }
 
 export interface GlobeScene extends MarkerMeshes {
@@ -102,6 +104,8 @@ export interface GlobeControllerDeps {
   cameraToQuery(projection: CameraProjection): CameraQuery;
   /** The view's own state changed (failure, imagery status, published scene). */
   onChange(): void;
+  /** Where given, told of imagery status changes instead of `onChange`, so only the notice redraws. */
+  onImageryStatus?(): void;
 }
 
 interface Gesture {
@@ -295,7 +299,7 @@ export class GlobeController {
         onStatus: (status) => {
           if (!this.isLiveScene(built) || this.imageryStatus === status) return;
           this.imageryStatus = status;
-          this.deps.onChange();
+          (this.deps.onImageryStatus ?? this.deps.onChange)();
         },
         onInvalidate: () => {
           if (this.isLiveScene(built)) built.invalidate?.();
@@ -308,6 +312,9 @@ export class GlobeController {
       this.deps.onChange();
       this.syncMarkers(built);
       this.emitCameraQuery(built);
+      // The markers' programs are compiled while the catalogue loads, not in the frame that
+      // first draws them.
+      renderer.compileAsync?.(scene, camera).catch(() => {});
       void this.applyEarthTexture(built);
     } catch {
       if (this.stillFor(generation)) this.fail();

@@ -8,8 +8,6 @@ function reply(body: Uint8Array, headers: Record<string, string>, status = 200):
 }
 
 function harness(response: () => Response) {
-  const created: string[] = [];
-  const revoked: string[] = [];
   const requests: { url: string; init?: RequestInit }[] = [];
   let next = 0;
   const closed: number[] = [];
@@ -18,20 +16,17 @@ function harness(response: () => Response) {
       requests.push({ url: String(url), init });
       return response();
     },
-    createObjectURL: () => {
-      const url = `blob:tile-${next++}`;
-      created.push(url);
-      return url;
+    decode: async (blob) => {
+      const id = next++;
+      return { width: blob.size > 0 ? 256 : 0, height: 256, close: () => closed.push(id) } as unknown as ImageBitmap;
     },
-    revokeObjectURL: (url) => revoked.push(url),
-    decode: async (blob) => ({ width: blob.size > 0 ? 256 : 0, height: 256, close: () => closed.push(1) }) as unknown as ImageBitmap,
   });
-  return { web, created, revoked, requests, closed };
+  return { web, requests, closed };
 }
 
 describe("the browser's tile files", () => {
   it("fetches without the HTTP cache, counts bytes and keeps one Blob per working file", async () => {
-    const { web, created, revoked, requests, closed } = harness(() => reply(new Uint8Array(5000), { "Content-Type": "image/jpeg", "Content-Length": "5000" }));
+    const { web, requests, closed } = harness(() => reply(new Uint8Array(5000), { "Content-Type": "image/jpeg", "Content-Length": "5000" }));
     const fs = web.fileSystem;
     const progress: [number, number][] = [];
     const transfer = fs.startDownload("https://tiles.example/1", "file:///wend-web-cache/wend-satellite-v1/0.jpg", (w, e) => progress.push([w, e]));
@@ -44,20 +39,23 @@ describe("the browser's tile files", () => {
     expect(await fs.fileInfo("file:///wend-web-cache/wend-satellite-v1/0.jpg")).toMatchObject({ exists: true, size: 5000 });
     expect(await fs.imageSize("file:///wend-web-cache/wend-satellite-v1/0.jpg")).toEqual({ width: 256, height: 256 });
     expect(web.bitmap("file:///wend-web-cache/wend-satellite-v1/0.jpg")).not.toBeNull();
-    expect(created).toEqual(["blob:tile-0"]);
     await fs.deleteFile("file:///wend-web-cache/wend-satellite-v1/");
-    expect(revoked).toEqual(["blob:tile-0"]);
     expect(closed).toHaveLength(1);
     expect(web.files()).toEqual([]);
   });
 
-  it("replaces a slot's earlier Blob, revoking its address", async () => {
-    const { web, created, revoked } = harness(() => reply(new Uint8Array(10), { "Content-Type": "image/png" }));
+  it("replaces a slot's earlier Blob, closing the image decoded from it", async () => {
+    let size = 10;
+    const { web, closed } = harness(() => reply(new Uint8Array(size), { "Content-Type": "image/png" }));
     const file = "file:///wend-web-cache/wend-satellite-v1/3.jpg";
     await web.fileSystem.startDownload("https://tiles.example/a", file, () => {}).result;
+    await web.fileSystem.imageSize(file);
+    size = 20;
     await web.fileSystem.startDownload("https://tiles.example/b", file, () => {}).result;
-    expect(created).toEqual(["blob:tile-0", "blob:tile-1"]);
-    expect(revoked).toEqual(["blob:tile-0"]);
+    expect(closed).toEqual([0]);
+    expect(web.bitmap(file)).toBeNull();
+    expect(await web.fileSystem.fileInfo(file)).toMatchObject({ exists: true, size: 20 });
+    expect(web.files()).toEqual([file]);
   });
 
   it("a cancelled transfer fails and stores nothing", async () => {

@@ -1,6 +1,7 @@
 // In the browser the file system's download does nothing, so tiles are fetched and kept in
-// memory: one Blob per working slot, with an object URL as its file, revoked on delete. Images
-// are decoded flipped, because the GL surface does not flip image bitmaps itself.
+// memory: one Blob per working slot, under the slot's file URI, dropped on delete. Nothing reads
+// a tile back by address, so no object URL is made for it. Images are decoded flipped, because
+// the GL surface does not flip image bitmaps itself.
 import type { SatelliteTileImage } from "./satelliteDownload";
 import type { SatelliteFileSystem } from "./satelliteFilesTypes";
 
@@ -8,21 +9,16 @@ const CACHE = "file:///wend-web-cache/";
 
 interface StoredFile {
   blob: Blob;
-  objectUrl: string;
   bitmap: ImageBitmap | null;
 }
 
 export interface WebSatelliteFilesOptions {
   fetch?: typeof fetch;
-  createObjectURL?: (blob: Blob) => string;
-  revokeObjectURL?: (url: string) => void;
   decode?: (blob: Blob) => Promise<ImageBitmap>;
 }
 
 export function createWebSatelliteFiles(options: WebSatelliteFilesOptions = {}) {
   const fetchFn = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
-  const createUrl = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob));
-  const revokeUrl = options.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url));
   const decode = options.decode ?? ((blob: Blob) => createImageBitmap(blob, { imageOrientation: "flipY" }));
   const files = new Map<string, StoredFile>();
 
@@ -30,7 +26,6 @@ export function createWebSatelliteFiles(options: WebSatelliteFilesOptions = {}) 
     const stored = files.get(uri);
     if (!stored) return;
     files.delete(uri);
-    revokeUrl(stored.objectUrl);
     stored.bitmap?.close();
   };
 
@@ -70,7 +65,7 @@ export function createWebSatelliteFiles(options: WebSatelliteFilesOptions = {}) 
         const type = response.headers.get("content-type") ?? "";
         const blob = new Blob(chunks, { type });
         remove(fileUri);
-        files.set(fileUri, { blob, objectUrl: createUrl(blob), bitmap: null });
+        files.set(fileUri, { blob, bitmap: null });
         const headers: Record<string, string> = {};
         response.headers.forEach((value, name) => {
           headers[name] = value;

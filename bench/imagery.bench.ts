@@ -61,10 +61,26 @@ export default async function imagery(ctx: BenchContext): Promise<BenchResult[]>
     page.on("request", (r) => {
       if (r.url().includes("MapServer/tile/")) urls.push(r.url());
     });
-    const start = await page.evaluate(() => performance.now());
+    // Both moments are taken in the page: the press of the button (not the driver's own checks
+    // before pressing it) and the notice turning to the attribution.
+    await page.evaluate((ready) => {
+      const w = window as unknown as { __imagery: { zoomedAt: number | null; readyAt: number | null } };
+      w.__imagery = { zoomedAt: null, readyAt: null };
+      document.addEventListener("click", () => (w.__imagery.zoomedAt ??= performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (w.__imagery.zoomedAt === null) return;
+        if (document.querySelector('[aria-label="Map imagery information"]')?.textContent !== ready) return;
+        w.__imagery.readyAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, READY);
     await page.getByRole("button", { name: "Zoom in" }).click();
     await imageryReady(page);
-    const appTime = (await page.evaluate(() => performance.now())) - start;
+    const appTime = await page.evaluate(() => {
+      const { zoomedAt, readyAt } = (window as unknown as { __imagery: { zoomedAt: number; readyAt: number | null } }).__imagery;
+      return (readyAt ?? performance.now()) - zoomedAt;
+    });
     // The same tiles, fetched and decoded directly in the page, four at a time.
     const direct = await page.evaluate(async (list) => {
       const begin = performance.now();

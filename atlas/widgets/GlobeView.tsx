@@ -1,8 +1,7 @@
 // The globe view itself: the GL surface with its gestures, and everything drawn around and over
 // it. The scene, camera and gestures live in the controller; this component hands it the
 // surface, the latest properties and the app's foreground state.
-import { GLView } from "expo-gl";
-import { useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState, useSyncExternalStore } from "react";
 import {
   AppState,
   PixelRatio,
@@ -23,19 +22,18 @@ import { cameraToQuery } from "../cameraQuery";
 import { resolveEarthTextureAsset } from "../earthTexture";
 import { animationFrameScheduler } from "../frameLoop";
 import { hasGlContext } from "../glAvailability";
-import { GlobeController, type GlobeGl, type GlobeTouchEvent } from "../globeController";
+import { GlobeController, type GlobeTouchEvent } from "../globeController";
 import { makeEarthTexture } from "../makeEarthTexture";
 import { globeSatelliteLayer } from "../globeSatelliteLayer";
 import { createThreeRenderer } from "../threeRenderer";
 import { GlobeHeader } from "./GlobeHeader";
-import { GlobeImageryNotice } from "./GlobeImageryNotice";
+import { GlobeImageryNotice, type GlobeImageryNoticeProps } from "./GlobeImageryNotice";
+import { GlobeSurface } from "./GlobeSurface";
 import { GlobeMapButtons } from "./GlobeMapButtons";
 import { GlobePlacesList } from "./GlobePlacesList";
 import { globeNoticeHeight, isCompactGlobeLayout, type GlobeAdapterProps } from "./globeAdapterProps";
 
 const EMPTY: readonly AtlasItem[] = Object.freeze([]);
-// One object for the life of the module: the surface makes a new context whenever it changes.
-const WEB_SURFACE_PROPS = { webglContextAttributes: Object.freeze({ antialias: true, alpha: false }) } as object;
 // Drags must neither select text nor scroll the page on the web.
 const SURFACE_WEB_STYLE = { userSelect: "none", touchAction: "none" } as unknown as ViewStyle;
 
@@ -57,11 +55,31 @@ function touchEvent(event: GestureResponderEvent): GlobeTouchEvent {
 
 const claim = () => true;
 
+/** The imagery notice follows the layer's status on its own, without drawing the whole view again. */
+function LiveImageryNotice({
+  controller,
+  listeners,
+  ...rest
+}: Omit<GlobeImageryNoticeProps, "status"> & { controller: GlobeController; listeners: Set<() => void> }) {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    [listeners],
+  );
+  const status = useSyncExternalStore(subscribe, () => controller.imageryStatus);
+  return <GlobeImageryNotice status={status} {...rest} />;
+}
+
 export function GlobeView(props: GlobeAdapterProps) {
   const { t } = useMobileLocale();
   const window = useWindowDimensions();
   const compact = isCompactGlobeLayout(window.width, window.height, window.fontScale);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [statusListeners] = useState(() => new Set<() => void>());
   const [controller] = useState(
     () =>
       new GlobeController({
@@ -74,11 +92,13 @@ export function GlobeView(props: GlobeAdapterProps) {
         satelliteLayer: globeSatelliteLayer,
         cameraToQuery,
         onChange: redraw,
+        onImageryStatus: () => statusListeners.forEach((listener) => listener()),
       }),
   );
   // The foreground state is React state, so coming back to "active" renders and rebuilds.
   const [appState, setAppState] = useState<AppStateStatus>(AppState.currentState);
-  const [glAvailable] = useState(() => hasGlContext());
+  // The surface itself finds out when the browser gives no context.
+  const [glAvailable, setGlAvailable] = useState(() => hasGlContext());
   const [listOpen, setListOpen] = useState(false);
 
   const active = props.active ?? true;
@@ -150,10 +170,10 @@ export function GlobeView(props: GlobeAdapterProps) {
             onResponderRelease={(event) => controller.release(touchEvent(event))}
             onResponderTerminate={() => controller.terminate()}
           >
-            <GLView
+            <GlobeSurface
               style={StyleSheet.absoluteFill}
-              {...WEB_SURFACE_PROPS}
-              onContextCreate={(gl) => controller.buildScene(gl as unknown as GlobeGl, generation)}
+              onContextCreate={(gl) => controller.buildScene(gl, generation)}
+              onUnavailable={() => setGlAvailable(false)}
             />
           </View>
         ) : null}
@@ -173,8 +193,9 @@ export function GlobeView(props: GlobeAdapterProps) {
           onToggleList={() => setListOpen((open) => !open)}
         />
         <View pointerEvents="box-none" style={[styles.noticeArea, hasSelection && styles.noticeRaised]}>
-          <GlobeImageryNotice
-            status={controller.imageryStatus}
+          <LiveImageryNotice
+            controller={controller}
+            listeners={statusListeners}
             showsStatus={eligible && !failed}
             hasSelection={hasSelection}
             height={globeNoticeHeight(window.fontScale)}
