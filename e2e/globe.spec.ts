@@ -298,3 +298,12 @@ test("going to the background stops drawing; coming back draws again", async ({ 
   await page.getByRole("button", { name: "Zoom in" }).click();
   expect(boxArea(parseAtlasRequest(await next))).toBeGreaterThan(0);
 });
+
+test("the places list opens over the globe and its own button closes it again", async ({ page }) => {
+  await openGlobe(page);
+  await page.getByRole("button", { name: "Show places list" }).click();
+  await expect(page.getByRole("heading", { name: "Places" })).toBeVisible();
+  // A real click: it fails when the open list covers the button.
+  await page.getByRole("button", { name: "Hide places list" }).click({ timeout: 5_000 });
+  await expect(page.getByRole("heading", { name: "Places" })).toHaveCount(0);
+});

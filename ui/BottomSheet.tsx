@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from "react";
-import { AccessibilityInfo, findNodeHandle, Modal, Pressable, ScrollView, StyleSheet, View, type Text } from "react-native";
+import { AccessibilityInfo, findNodeHandle, Modal, Platform, Pressable, ScrollView, StyleSheet, View, type Text } from "react-native";
 
 import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
 import { BrandText } from "./BrandText";
@@ -7,8 +7,10 @@ import { brandColors, brandFonts, brandMetrics } from "./brandTheme";
 import { useLatest } from "./useLatest";
 import { useReducedMotion } from "./useReducedMotion";
 
-// react-native-web hands tabIndex to the element, so the title can take focus by script.
+// react-native-web hands tabIndex to the element, so the title can take focus by script. It is
+// no control, so the browser's focus ring stays off it.
 const FOCUSABLE_TITLE = { tabIndex: -1 } as object;
+const NO_FOCUS_RING = Platform.select({ web: { outlineStyle: "none" } as object, default: null });
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -84,7 +86,7 @@ export function BottomSheet({ visible, title, onClose, children, returnFocusRef,
       <View style={styles.layer}>
         <View style={styles.panel} accessibilityViewIsModal aria-modal role="dialog" aria-label={title}>
           <View style={styles.heading}>
-            <BrandText ref={titleRef} accessibilityRole="header" {...FOCUSABLE_TITLE} style={styles.title}>
+            <BrandText ref={titleRef} accessibilityRole="header" {...FOCUSABLE_TITLE} style={[styles.title, NO_FOCUS_RING]}>
               {title}
             </BrandText>
             <Pressable

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { ScrollView, StyleSheet, View, type Text } from "react-native";
+import { Platform, ScrollView, StyleSheet, View, type Text } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
@@ -8,8 +8,10 @@ import { BrandText } from "./BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "./brandTheme";
 import { useScreenFocused } from "./useScreenFocused";
 
-// react-native-web hands tabIndex to the element, so the title can take focus by script.
+// react-native-web hands tabIndex to the element, so the title can take focus by script. It is
+// no control, so the browser's focus ring stays off it.
 const FOCUSABLE_TITLE = { tabIndex: -1 } as object;
+const NO_FOCUS_RING = Platform.select({ web: { outlineStyle: "none" } as object, default: null });
 
 export interface ScreenFrameProps {
   title: string;
@@ -43,7 +45,7 @@ export function ScreenFrame({ title, children, scroll = true, onBack, headerRigh
       {onBack ? (
         <BrandButton variant="quiet" icon="arrow_back" label={t("Back", "Назад")} onPress={onBack} />
       ) : null}
-      <BrandText ref={titleRef} variant="display" accessibilityRole="header" {...FOCUSABLE_TITLE} style={styles.title}>
+      <BrandText ref={titleRef} variant="display" accessibilityRole="header" {...FOCUSABLE_TITLE} style={[styles.title, NO_FOCUS_RING]}>
         {title}
       </BrandText>
       {headerRight}

@@ -93,7 +93,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    maxHeight: "55%",
+    // Low enough to leave the map buttons (and with them the list's own toggle) uncovered.
+    maxHeight: "45%",
     backgroundColor: brandColors.surface,
     borderWidth: 1,
     borderColor: brandColors.line,
