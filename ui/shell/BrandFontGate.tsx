@@ -2,7 +2,7 @@ import { useFonts } from "expo-font";
 import type { ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { BrandLogo } from "../BrandLogo";
+import { BrandWordmark } from "../BrandWordmark";
 import { brandColors } from "../brandTheme";
 import { BRAND_FONT_SOURCES } from "./brandFontSources";
 
@@ -13,7 +13,7 @@ export function BrandFontGate({ children }: { children: ReactNode }) {
   if (loaded || error) return <>{children}</>;
   return (
     <View style={styles.loading}>
-      <BrandLogo width={156} height={30} />
+      <BrandWordmark width={156} height={30} />
       <ActivityIndicator color={brandColors.gold} accessibilityLabel="Loading WEND" style={styles.spinner} />
     </View>
   );
