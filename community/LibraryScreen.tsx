@@ -164,13 +164,16 @@ export function LibraryScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [playingId, playingGeneration, playingStatus, signedIn, focused, ownerKey, locale, loadRef]);
 
-  // Adopt the route's tab for the current owner, then take it off the route.
+  // Adopt the route's tab for the current owner, then take it off the route. While the hub does not
+  // yet know who is signed in there is no owner to adopt it for: a tab taken then would be dropped
+  // the moment the stored session is restored.
   const routeTab = typeof params.tab === "string" ? params.tab : undefined;
+  const ownerSettled = authSnapshot.status !== "unknown" && authSnapshot.status !== "recovering";
   useEffect(() => {
-    if (!focused || !isTab(routeTab)) return;
+    if (!focused || !ownerSettled || !isTab(routeTab)) return;
     dispatch({ type: "tab", ownerKey, tab: routeTab });
     router.setParams({ tab: undefined });
-  }, [focused, routeTab, ownerKey, router]);
+  }, [focused, ownerSettled, routeTab, ownerKey, router]);
 
   const shownTab: LibraryTab = state.tab.ownerKey === ownerKey ? state.tab.tab : "saved";
 

@@ -1,1 +1,3 @@
-export { EarlyUpdatesScreen as default } from "../community/EarlyUpdatesScreen";
+import { laterScreen } from "../ui/shell/laterScreen";
+
+export default laterScreen("EarlyUpdatesScreen");

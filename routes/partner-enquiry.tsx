@@ -1,1 +1,3 @@
-export { PartnerEnquiryRoute as default } from "../community/PartnerEnquiryRoute";
+import { laterScreen } from "../ui/shell/laterScreen";
+
+export default laterScreen("PartnerEnquiryRoute");

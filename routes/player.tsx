@@ -1,1 +1,3 @@
-export { PlayerScreen as default } from "../playback/PlayerScreen";
+import { laterScreen } from "../ui/shell/laterScreen";
+
+export default laterScreen("PlayerScreen");

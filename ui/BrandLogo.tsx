@@ -1,6 +1,9 @@
 import { useId } from "react";
-import { Image, View, type StyleProp, type ViewStyle } from "react-native";
+import type { StyleProp, ViewStyle } from "react-native";
 import Svg, { Defs, Ellipse, Mask, Rect } from "react-native-svg";
+
+import { BrandLogoFrame } from "./BrandLogoFrame";
+import { BrandWordmark } from "./BrandWordmark";
 
 export type BrandLogoVariant = "wordmark" | "mark";
 
@@ -16,8 +19,6 @@ const DEFAULT_SIZE: Record<BrandLogoVariant, { width: number; height: number }> 
   wordmark: { width: 132, height: 26 },
 };
 
-const wordmark = require("../assets/images/wend-wordmark.png");
-
 // SVG ids are shared by the whole document, so each drawn mark needs a mask id of its own.
 export function markMaskId(instanceId: string): string {
   return `wend-${instanceId.replace(/[^A-Za-z0-9_-]/g, "")}`;
@@ -28,26 +29,11 @@ export function BrandLogo({ variant = "wordmark", width, height, style }: BrandL
   const size = DEFAULT_SIZE[variant];
   const boxWidth = width ?? size.width;
   const boxHeight = height ?? size.height;
+  if (variant === "wordmark") return <BrandWordmark width={boxWidth} height={boxHeight} style={style} />;
   return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={variant === "mark" ? "WEND crescent" : "WEND"}
-      style={[{ width: boxWidth, height: boxHeight, flexShrink: 0 }, style]}
-    >
-      <View
-        style={{ width: "100%", height: "100%" }}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      >
-        {variant === "mark" ? (
-          <CrescentMark maskId={markMaskId(instanceId)} />
-        ) : (
-          <Image source={wordmark} resizeMode="contain" style={{ width: "100%", height: "100%" }} />
-        )}
-      </View>
-    </View>
+    <BrandLogoFrame label="WEND crescent" width={boxWidth} height={boxHeight} style={style}>
+      <CrescentMark maskId={markMaskId(instanceId)} />
+    </BrandLogoFrame>
   );
 }
 

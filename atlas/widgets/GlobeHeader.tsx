@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
-import { BrandLogo } from "../../ui/BrandLogo";
+import { BrandWordmark } from "../../ui/BrandWordmark";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics } from "../../ui/brandTheme";
 import { AtlasControlIcon } from "./AtlasControlIcon";
@@ -30,7 +30,7 @@ export function GlobeHeader({ compact, headerContent, headerTitle, onSearchPress
       }}
     >
       <View style={styles.titleRow} pointerEvents="box-none">
-        <BrandLogo variant="wordmark" width={132} height={30} />
+        <BrandWordmark width={132} height={30} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t("Search", "Поиск")}

@@ -1,1 +1,3 @@
-export { AccountScreen as default } from "../../account/AccountScreen";
+import { laterScreen } from "../../ui/shell/laterScreen";
+
+export default laterScreen("AccountScreen");

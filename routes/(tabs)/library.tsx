@@ -1,1 +1,3 @@
-export { LibraryScreen as default } from "../../community/LibraryScreen";
+import { laterScreen } from "../../ui/shell/laterScreen";
+
+export default laterScreen("LibraryScreen");

@@ -1,1 +1,3 @@
-export { CreditsScreen as default } from "../../community/CreditsScreen";
+import { laterScreen } from "../../ui/shell/laterScreen";
+
+export default laterScreen("CreditsScreen");

@@ -1,1 +1,3 @@
-export { ExpeditionCatalogueRoute as default } from "../../community/ExpeditionCatalogueRoute";
+import { laterScreen } from "../../ui/shell/laterScreen";
+
+export default laterScreen("ExpeditionCatalogueRoute");

@@ -1,1 +1,3 @@
-export { PollPage as default } from "../../community/PollPage";
+import { laterScreen } from "../../ui/shell/laterScreen";
+
+export default laterScreen("PollPage");

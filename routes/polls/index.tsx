@@ -1,1 +1,3 @@
-export { PollsPage as default } from "../../community/PollsPage";
+import { laterScreen } from "../../ui/shell/laterScreen";
+
+export default laterScreen("PollsPage");

@@ -1,1 +1,3 @@
-export { SessionDetailScreen as default } from "../../playback/SessionDetailScreen";
+import { laterScreen } from "../../ui/shell/laterScreen";
+
+export default laterScreen("SessionDetailScreen");

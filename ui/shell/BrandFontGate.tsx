@@ -1,22 +1,40 @@
 import { useFonts } from "expo-font";
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { BrandLogo } from "../BrandLogo";
+import { BrandWordmark } from "../BrandWordmark";
 import { brandColors } from "../brandTheme";
 import { BRAND_FONT_SOURCES } from "./brandFontSources";
+import { preloadBrandFonts } from "./preloadBrandFonts";
+
+// The font files are asked for as this code loads, before the gate first draws.
+preloadBrandFonts(BRAND_FONT_SOURCES);
 
 // Nothing below the gate mounts until the brand fonts have loaded or failed to load. A failure is
 // not retried: text then falls back to the system fonts.
 export function BrandFontGate({ children }: { children: ReactNode }) {
   const [loaded, error] = useFonts(BRAND_FONT_SOURCES);
-  if (loaded || error) return <>{children}</>;
+  const open = Boolean(loaded || error);
+  useEffect(() => {
+    // While the font files download, the script engine readies its date formatting, which the
+    // language holder below asks first thing for the device's locale.
+    if (!open) warmDateFormatting();
+  }, [open]);
+  if (open) return <>{children}</>;
   return (
     <View style={styles.loading}>
-      <BrandLogo width={156} height={30} />
+      <BrandWordmark width={156} height={30} />
       <ActivityIndicator color={brandColors.gold} accessibilityLabel="Loading WEND" style={styles.spinner} />
     </View>
   );
+}
+
+function warmDateFormatting() {
+  try {
+    Intl.DateTimeFormat().resolvedOptions();
+  } catch {
+    // the holder falls back on its own
+  }
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react-native";
 import type { ComponentProps } from "react";
 import { Text } from "react-native";
 
+import { preloadLazyScreens } from "../lazyScreen";
 import { PlayerTabBar, type AuthStatus } from "./PlayerTabBar";
 
 jest.mock("expo-router/tabs", () => {
@@ -9,7 +10,8 @@ jest.mock("expo-router/tabs", () => {
   return { BottomTabBar: () => <MockText testID="standard-tab-bar">tabs</MockText> };
 });
 
-jest.mock("../../playback/widgets/MiniPlayer", () => {
+// The mini player's code comes with the screens drawn after the tabs.
+jest.mock("./laterScreens", () => {
   const { Text: MockText } = jest.requireActual("react-native");
   return { MiniPlayer: () => <MockText testID="mini-player">now playing</MockText> };
 });
@@ -39,6 +41,9 @@ function tabBarProps(focused: "index" | "library" | "account", authStatus: AuthS
 const statuses: AuthStatus[] = ["unknown", "anonymous", "recovering", "authenticated"];
 
 describe("PlayerTabBar", () => {
+  // As in the app, where that code has arrived by the time a recording is loaded.
+  beforeAll(() => preloadLazyScreens(() => Promise.resolve()));
+
   it.each(statuses.filter((status) => status !== "authenticated"))(
     "leaves the standard tab bar out on the Account tab while %s",
     (status) => {

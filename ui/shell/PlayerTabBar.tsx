@@ -2,8 +2,8 @@ import { BottomTabBar, type BottomTabBarProps } from "expo-router/tabs";
 import { StyleSheet, View } from "react-native";
 
 import type { PlayerContextValue } from "../../core/hub/PlayerProvider";
-import { MiniPlayer } from "../../playback/widgets/MiniPlayer";
 import { brandColors } from "../brandTheme";
+import { laterScreen } from "./laterScreen";
 
 export type AuthStatus = PlayerContextValue["authSnapshot"]["status"];
 
@@ -13,6 +13,10 @@ export interface PlayerTabBarProps extends BottomTabBarProps {
 
 // The Account tab shows its own sign-in forms full height: only a signed-in listener gets the
 // standard tab bar there. The mini player stays either way.
+// The mini player shows only while a recording is loaded, and nothing is loaded when the tabs first
+// draw (the hub starts after them); its code arrives with the screens drawn after the tabs.
+const MiniPlayer = laterScreen("MiniPlayer", { fallback: null });
+
 export function showsStandardTabBar(focusedRouteName: string | undefined, authStatus: AuthStatus): boolean {
   return focusedRouteName !== "account" || authStatus === "authenticated";
 }

@@ -5,8 +5,6 @@ import { AccessibilityInfo, StyleSheet, View } from "react-native";
 
 import { PlayerProvider } from "../../core/hub/PlayerProvider";
 import { MobileLocaleProvider } from "../../core/locale/MobileLocaleProvider";
-// The development panel's code ships with the app, but its slot below stays empty.
-import "../../devtools/DevMenu";
 import { brandColors } from "../brandTheme";
 import { BrandFontGate } from "./BrandFontGate";
 import {

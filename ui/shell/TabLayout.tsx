@@ -1,10 +1,12 @@
 import { Tabs } from "expo-router";
+import { useEffect } from "react";
 import { StyleSheet, type ColorValue } from "react-native";
 
 import { usePlayer } from "../../core/hub/PlayerProvider";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { SymbolIcon } from "../SymbolIcon";
 import { brandColors, brandFonts } from "../brandTheme";
+import { preloadLazyScreensAfterFirstFrame } from "../lazyScreen";
 import { PlayerTabBar } from "./PlayerTabBar";
 
 function tabIcon(symbol: string) {
@@ -17,6 +19,8 @@ export function TabLayout() {
   const { t } = useMobileLocale();
   const { authSnapshot } = usePlayer("status");
   const authStatus = authSnapshot.status;
+  // The other screens' code arrives once the tabs are on screen.
+  useEffect(() => preloadLazyScreensAfterFirstFrame(), []);
   return (
     <Tabs
       tabBar={(props) => <PlayerTabBar {...props} authStatus={authStatus} />}

@@ -1,1 +1,3 @@
-export { PublicCredits as default } from "../../../community/PublicCredits";
+import { laterScreen } from "../../../ui/shell/laterScreen";
+
+export default laterScreen("PublicCredits");

@@ -1,1 +1,3 @@
-export { DiaryScreen as default } from "../../../community/DiaryScreen";
+import { laterScreen } from "../../../ui/shell/laterScreen";
+
+export default laterScreen("DiaryScreen");

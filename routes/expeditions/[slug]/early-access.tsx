@@ -1,1 +1,3 @@
-export { EarlyAccessRoute as default } from "../../../community/EarlyAccessRoute";
+import { laterScreen } from "../../../ui/shell/laterScreen";
+
+export default laterScreen("EarlyAccessRoute");

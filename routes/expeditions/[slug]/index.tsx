@@ -1,1 +1,3 @@
-export { ExpeditionDetailRoute as default } from "../../../community/ExpeditionDetailRoute";
+import { laterScreen } from "../../../ui/shell/laterScreen";
+
+export default laterScreen("ExpeditionDetailRoute");
