@@ -81,6 +81,8 @@ test.describe("the app shell", () => {
       await expect(stack).toHaveAttribute("data-stack-animation", "none");
       await page.getByText("Go to home screen!").click();
       await expect(page.getByRole("heading", { name: "Follow the morning." })).toBeVisible();
+      // The Atlas's own loading notice spins until the first catalogue page is in; after that nothing moves.
+      await expect(page.getByText("Loading the map…")).toHaveCount(0);
       expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
       // The platform's answer has long arrived: the stack still animates nothing.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
