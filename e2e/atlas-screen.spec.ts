@@ -159,8 +159,12 @@ test("signing in with the card open closes it", async ({ page, request }) => {
   await page.getByRole("button", { name: "Search result: Kirstenbosch" }).click();
   await expect(page.getByLabel("Selected place").getByRole("heading", { name: "Kirstenbosch" })).toBeVisible();
   await page.getByRole("tab", { name: /Account/ }).click();
-  await page.getByRole("textbox", { name: "Email" }).fill(email);
-  await page.getByRole("textbox", { name: "Password" }).fill(PASSWORD);
+  // The Account screen's code arrives after the tabs: type once its form holds what is typed.
+  await expect(async () => {
+    await page.getByRole("textbox", { name: "Email" }).fill(email);
+    await page.getByRole("textbox", { name: "Password" }).fill(PASSWORD);
+    await expect(page.getByRole("textbox", { name: "Password" })).toHaveValue(PASSWORD, { timeout: 1_000 });
+  }).toPass();
   await page.getByTestId("account-action-sign-in").click();
   await expect(page.getByTestId("account-signed-in")).toBeVisible();
   await page.getByRole("tab", { name: /Atlas/ }).click();
