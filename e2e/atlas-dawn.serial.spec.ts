@@ -47,6 +47,13 @@ test("at a pinned dawn, Browse places lists the places at dawn now; picking one 
   await expect(card.getByRole("heading", { name: "Fiordland" })).toBeVisible();
   await expect(card).toContainText("Now at dawn");
   await expect(card).toContainText("No recordings yet.");
-  await expect(page.getByRole("button", { name: "Fiordland", exact: true })).toHaveCount(1);
+  // The places list draws its rows as they scroll into view; the added place is among its last.
+  const fiordlandRow = page.getByRole("button", { name: "Fiordland", exact: true });
+  const heading = await page.getByRole("heading", { name: "Places" }).boundingBox();
+  await page.mouse.move(heading!.x + 20, heading!.y + heading!.height + 24);
+  await expect(async () => {
+    await page.mouse.wheel(0, 600);
+    await expect(fiordlandRow).toHaveCount(1, { timeout: 500 });
+  }).toPass();
 });
 
