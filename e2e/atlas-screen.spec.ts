@@ -5,6 +5,7 @@ import sharp from "sharp";
 import { setSelectedOrbit } from "../atlas/globeCamera";
 import { atlasCoordinatesToVector, getViewportVerticalFov } from "../atlas/globeGeometry";
 import { expect, test, type ConsoleProblems } from "./fixtures";
+import { routePhotoHost } from "./photoHost";
 
 // The Atlas tab end to end: the globe's markers, dawn now at a pinned time, search, the place
 // card with its access check and Listen, the catalogue notices and reduced motion.
@@ -61,6 +62,9 @@ async function search(page: Page, text: string) {
   await expect(input).toBeFocused();
   await input.pressSequentially(text, { delay: 20 });
 }
+
+// Places and Dawns carry photos on the product's photo host, answered here from local fixtures.
+test.beforeEach(async ({ page }) => routePhotoHost(page));
 
 test("markers are drawn after opening the Atlas", async ({ page }) => {
   await openAtlas(page);

@@ -1,5 +1,7 @@
 import { test as base, expect } from "@playwright/test";
 
+import { routePhotoHost } from "./photoHost";
+
 export interface ConsoleProblems {
   /** Errors and uncaught exceptions seen in the page so far. */
   messages: string[];
@@ -15,6 +17,9 @@ const FONT_NETWORK_NOISE = /\.(ttf|otf|woff2?)\b|Failed to load resource|ERR_FAI
 export const test = base.extend<{ consoleProblems: ConsoleProblems }>({
   consoleProblems: [
     async ({ page }, use) => {
+      // The seeded photos name a host nothing serves; every page gets them from local fixtures,
+      // so a photo that happens to load during a test is no console error.
+      await routePhotoHost(page);
       const messages: string[] = [];
       let tolerateFonts = false;
       const tolerated: RegExp[] = [];

@@ -202,8 +202,8 @@ test.describe("player widgets", () => {
     const dawn = await cloneDawn(request);
     await page.goto(`/sessions/${dawn.slug}`);
     await page.getByRole("button", { name: "Слушать рассвет" }).click();
-    await page.getByRole("button", { name: "Назад" }).click();
-    await page.getByRole("button", { name: "Открыть плеер" }).click();
+    // The Dawn page opens the player once the recording plays.
+    await expect(page).toHaveURL(/\/player$/);
     await page.getByRole("button", { name: "Пауза" }).last().click();
     await page.getByRole("button", { name: "Поделиться записью" }).click();
     await page.getByRole("button", { name: "Скопировать ссылку" }).click();
