@@ -3,5 +3,5 @@ const expoConfig = require("eslint-config-expo/flat");
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["dist/*", "bench/.out/*", "web-build/*", "test-results/*", "playwright-report/*", ".expo/*"] },
+  { ignores: ["dist/*", "dist-e2e/*", "bench/.out/*", "web-build/*", "test-results/*", "playwright-report/*", ".expo/*"] },
 ]);

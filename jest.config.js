@@ -7,7 +7,7 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
-      testPathIgnorePatterns: ["/node_modules/", "/server/", "/e2e/", "/dist/"],
+      testPathIgnorePatterns: ["/node_modules/", "/server/", "/e2e/", "/dist/", "/dist-e2e/"],
       transformIgnorePatterns: [
         "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|three|hono|@hono/.*|standard-navigation)",
       ],

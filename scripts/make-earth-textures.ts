@@ -1,11 +1,11 @@
-// Makes the globe's two equirectangular day textures from the shared whole-earth image.
-// Rerun with `npx tsx scripts/make-earth-textures.ts`; the source lives beside the repository.
+// Makes the globe's two equirectangular day textures from the whole-earth image the development
+// API cuts its imagery tiles from. Rerun with `npx tsx scripts/make-earth-textures.ts`.
 import { existsSync } from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
 
 const root = path.resolve(__dirname, "..");
-const source = path.resolve(root, "..", "shared", "data", "earth", "blue-marble-2700x1350.jpg");
+const source = path.resolve(root, "server", "imagery", "earth", "blue-marble-2700x1350.jpg");
 
 const outputs = [
   { file: "earth-day-summer-4096.jpg", width: 4096, height: 2048 },

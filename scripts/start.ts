@@ -1,5 +1,7 @@
 // One command for a working app: build the web app against the development API, then serve
-// both from one origin. WEND_SKIP_WEB_BUILD=1 reuses an existing dist/.
+// both from one origin. WEND_SKIP_WEB_BUILD=1 reuses an existing build. The build goes to
+// WEND_WEB_ROOT (default dist/): the browser tests' server builds into a folder of its own, so a
+// test run never swaps the build that `npm start` is serving.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
@@ -14,11 +16,11 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
 }
 const origin = `http://127.0.0.1:${port}`;
 const apiOrigin = process.env.WEND_API_ORIGIN || origin;
-const webRoot = resolve(root, "dist");
+const webRoot = resolve(root, process.env.WEND_WEB_ROOT || "dist");
 
 if (process.env.WEND_SKIP_WEB_BUILD !== "1" || !existsSync(resolve(webRoot, "index.html"))) {
   console.log(`Building the web app against ${apiOrigin} …`);
-  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
+  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", webRoot], {
     cwd: root,
     stdio: "inherit",
     env: {

@@ -1,3 +1,7 @@
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
 import sharp from "sharp";
 
 import { Hono } from "hono";
@@ -6,7 +10,7 @@ import { createDevApi } from "../app";
 import { DevApiError } from "../http";
 import { createDevState } from "../state";
 import { MAPSERVER_PATH, registerImageryRoutes } from "./routes";
-import { TileSource } from "./tiles";
+import { EARTH_IMAGE, findEarthImage, TileSource } from "./tiles";
 
 const TILE = `${MAPSERVER_PATH}/tile`;
 
@@ -98,6 +102,33 @@ describe("the imagery tile service", () => {
     const reply = await app.request(`${TILE}/3/2/1`);
     expect(reply.status).toBe(503);
     expect(reply.headers.get("Retry-After")).toBe("30");
+  });
+
+  it("serves tiles from a checkout alone, with no folder beside it", async () => {
+    // A copy of the server's folder in an empty temporary place: nothing lies beside it.
+    const lone = mkdtempSync(path.join(tmpdir(), "wend-lone-"));
+    try {
+      const image = path.join(lone, "imagery", "earth", "blue-marble-2700x1350.jpg");
+      expect(findEarthImage(image, undefined)).toBeNull();
+      mkdirSync(path.dirname(image), { recursive: true });
+      copyFileSync(EARTH_IMAGE, image);
+      expect(findEarthImage(image, undefined)).toBe(image);
+      expect(findEarthImage(image, path.join(lone, "missing.jpg"))).toBe(image);
+
+      const app = new Hono();
+      registerImageryRoutes(app, createDevState(), new TileSource(findEarthImage(image, undefined)));
+      const reply = await app.request(`${TILE}/4/5/8`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get("Content-Type")).toBe("image/jpeg");
+      expect((await sharp(Buffer.from(await reply.arrayBuffer())).metadata()).format).toBe("jpeg");
+    } finally {
+      rmSync(lone, { recursive: true, force: true });
+    }
+  });
+
+  it("takes WEND_EARTH_IMAGE before the committed image when that file exists", () => {
+    const other = path.resolve(__dirname, "..", "..", "assets", "images", "earth-day-summer-2048.jpg");
+    expect(findEarthImage(EARTH_IMAGE, other)).toBe(other);
   });
 
   it("counts the tiles served to one browser", async () => {

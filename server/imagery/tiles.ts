@@ -1,6 +1,7 @@
-// Imagery tiles in Web Mercator, 256 × 256 JPEG, made from the whole-earth image beside the
-// repository: decoded once to raw pixels; each tile's columns map linearly to longitude and each
-// row's latitude comes from the inverse Mercator formula, sampled bilinearly.
+// Imagery tiles in Web Mercator, 256 × 256 JPEG, made from the whole-earth image committed beside
+// this file (so a clone serves imagery with nothing beside it): decoded once to raw pixels; each
+// tile's columns map linearly to longitude and each row's latitude comes from the inverse Mercator
+// formula, sampled bilinearly.
 import { existsSync } from "node:fs";
 import path from "node:path";
 
@@ -9,7 +10,8 @@ import sharp from "sharp";
 export const TILE_SIZE = 256;
 export const MAX_TILE_LEVEL = 19;
 const CACHE_LIMIT = 512;
-const SOURCE_NAME = "blue-marble-2700x1350.jpg";
+/** Equirectangular, longitude −180° at the left edge; its source and licence are in earth/README.md. */
+export const EARTH_IMAGE = path.join(__dirname, "earth", "blue-marble-2700x1350.jpg");
 
 interface SourceImage {
   data: Buffer;
@@ -17,13 +19,9 @@ interface SourceImage {
   height: number;
 }
 
-/** Where the earth image lies: beside the repository (worktrees sit one level deeper). */
-export function findEarthImage(root = path.resolve(__dirname, "..", "..")): string | null {
-  const candidates = [
-    process.env.WEND_EARTH_IMAGE,
-    path.resolve(root, "..", "shared", "data", "earth", SOURCE_NAME),
-    path.resolve(root, "..", "..", "shared", "data", "earth", SOURCE_NAME),
-  ].filter((candidate): candidate is string => !!candidate);
+/** Where the earth image lies: `WEND_EARTH_IMAGE` when that file exists, else the committed one. */
+export function findEarthImage(committed = EARTH_IMAGE, override = process.env.WEND_EARTH_IMAGE): string | null {
+  const candidates = [override, committed].filter((candidate): candidate is string => !!candidate);
   return candidates.find((candidate) => existsSync(candidate)) ?? null;
 }
 
