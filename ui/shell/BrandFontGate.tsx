@@ -5,11 +5,8 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { BrandWordmark } from "../BrandWordmark";
 import { brandColors } from "../brandTheme";
 import { BRAND_FONT_SOURCES } from "./brandFontSources";
-import { preloadBrandFonts } from "./preloadBrandFonts";
 
-// The font files are asked for as this code loads, before the gate first draws.
-preloadBrandFonts(BRAND_FONT_SOURCES);
-
+// On the web the page itself asks for the font files (public/index.html) while this code loads.
 // Nothing below the gate mounts until the brand fonts have loaded or failed to load. A failure is
 // not retried: text then falls back to the system fonts.
 export function BrandFontGate({ children }: { children: ReactNode }) {
