@@ -58,6 +58,24 @@ describe("the browser's tile files", () => {
     expect(web.files()).toEqual([file]);
   });
 
+  it("counts a body of unannounced size as it arrives, against an unknown total", async () => {
+    const { web } = harness(() => reply(new Uint8Array(3000), { "Content-Type": "image/jpeg" }));
+    const progress: [number, number][] = [];
+    await web.fileSystem.startDownload("https://tiles.example/d", "file:///wend-web-cache/wend-satellite-v1/2.jpg", (w, e) => progress.push([w, e])).result;
+    expect(progress[0]).toEqual([0, -1]);
+    expect(progress[progress.length - 1]).toEqual([3000, -1]);
+  });
+
+  it("stops before reading a body announced over the limit", async () => {
+    const { web } = harness(() => reply(new Uint8Array(10), { "Content-Type": "image/jpeg", "Content-Length": String(2 * 1024 * 1024) }));
+    let transfer: ReturnType<typeof web.fileSystem.startDownload> | null = null;
+    transfer = web.fileSystem.startDownload("https://tiles.example/e", "file:///wend-web-cache/wend-satellite-v1/4.jpg", (_w, e) => {
+      if (e > 1024 * 1024) void transfer?.cancel();
+    });
+    await expect(transfer.result).rejects.toBeTruthy();
+    expect(web.files()).toEqual([]);
+  });
+
   it("a cancelled transfer fails and stores nothing", async () => {
     const { web } = harness(() => reply(new Uint8Array(10), { "Content-Type": "image/jpeg" }));
     const transfer = web.fileSystem.startDownload("https://tiles.example/c", "file:///wend-web-cache/wend-satellite-v1/1.jpg", () => {});

@@ -2,7 +2,7 @@
 // memory: one Blob per working slot, under the slot's file URI, dropped on delete. Nothing reads
 // a tile back by address, so no object URL is made for it. Images are decoded flipped, because
 // the GL surface does not flip image bitmaps itself.
-import type { SatelliteTileImage } from "./satelliteDownload";
+import { SATELLITE_SIZE_LIMIT, type SatelliteTileImage } from "./satelliteDownload";
 import type { SatelliteFileSystem } from "./satelliteFilesTypes";
 
 const CACHE = "file:///wend-web-cache/";
@@ -43,11 +43,9 @@ export function createWebSatelliteFiles(options: WebSatelliteFilesOptions = {}) 
     },
     startDownload(url, fileUri, onProgress) {
       const controller = new AbortController();
-      const result = (async () => {
-        const response = await fetchFn(url, { cache: "no-store", signal: controller.signal });
-        const announced = Number(response.headers.get("content-length"));
-        const expected = Number.isFinite(announced) && announced >= 0 ? announced : -1;
-        onProgress(0, expected);
+      // A body of a known, small size is read whole, in one step; one of unknown or too large a
+      // size is counted as it arrives, so that the caller can stop it at its limit.
+      const streamed = async (response: Response, type: string, expected: number): Promise<Blob> => {
         const chunks: BlobPart[] = [];
         let written = 0;
         const reader = response.body?.getReader();
@@ -61,9 +59,20 @@ export function createWebSatelliteFiles(options: WebSatelliteFilesOptions = {}) 
             onProgress(written, expected);
           }
         }
+        return new Blob(chunks, { type });
+      };
+      const result = (async () => {
+        const response = await fetchFn(url, { cache: "no-store", signal: controller.signal });
+        const length = response.headers.get("content-length");
+        const announced = length === null ? Number.NaN : Number(length);
+        const expected = Number.isFinite(announced) && announced >= 0 ? announced : -1;
+        onProgress(0, expected);
         if (controller.signal.aborted) throw new Error("Transfer cancelled");
         const type = response.headers.get("content-type") ?? "";
-        const blob = new Blob(chunks, { type });
+        const blob =
+          expected >= 0 && expected <= SATELLITE_SIZE_LIMIT ? await response.blob() : await streamed(response, type, expected);
+        if (expected >= 0) onProgress(blob.size, expected);
+        if (controller.signal.aborted) throw new Error("Transfer cancelled");
         remove(fileUri);
         files.set(fileUri, { blob, bitmap: null });
         const headers: Record<string, string> = {};
