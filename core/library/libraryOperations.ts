@@ -7,6 +7,7 @@ import {
   isRecord,
   isUuid,
   parseFavorite,
+  parseFavoriteList,
   parseLibrarySession,
   parseList,
   parseListeningHistoryItem,
@@ -55,7 +56,7 @@ export function createLibraryOperations({ api, auth }: { api: ApiClient; auth: A
 
     async readFavorites() {
       const reply = await api.request(`/users/me/favorites?limit=${MAX_FAVORITES}&offset=0`, {}, signedInEpoch());
-      return parseList(reply, MAX_FAVORITES, parseFavorite, "Invalid favorites response");
+      return parseFavoriteList(reply, MAX_FAVORITES);
     },
 
     async readFavorite(sessionId) {
