@@ -19,7 +19,8 @@ import {
 } from "./libraryRecords";
 
 export interface LibraryOperations {
-  readAccountProfile(): Promise<unknown>;
+  /** The signal cancels the request. */
+  readAccountProfile(signal?: AbortSignal): Promise<unknown>;
   readFavorites(): Promise<Favorite[]>;
   readFavorite(sessionId: string): Promise<Favorite | null>;
   addFavorite(sessionId: string): Promise<Favorite>;
@@ -58,8 +59,8 @@ export function createLibraryOperations({ api, auth }: { api: ApiClient; auth: A
   }
 
   return {
-    async readAccountProfile() {
-      return api.request("/users/me", {}, signedInEpoch());
+    async readAccountProfile(signal) {
+      return api.request("/users/me", { signal }, signedInEpoch());
     },
 
     async readFavorites() {
