@@ -166,6 +166,16 @@ export function AccountDeletionPanel(props: AccountDeletionPanelProps) {
           {view?.available !== true ? (
             <BrandText color="danger">{t("Account deletion is currently unavailable.", "Удаление аккаунта сейчас недоступно.")}</BrandText>
           ) : null}
+          {/* A check that failed, unlike the server's "no", can be made again: a refresh reads it anew. */}
+          {view?.available !== true && view?.availabilityFailed === true ? (
+            <PanelButton
+              testID="deletion-availability-retry"
+              variant="secondary"
+              label={t("Retry", "Повторить")}
+              disabled={busy || !props.refresh}
+              onPress={() => run(props.refresh)}
+            />
+          ) : null}
           {verified === false ? (
             <BrandText color="danger">{t("Verify your email before requesting deletion.", "Подтвердите почту перед запросом на удаление.")}</BrandText>
           ) : null}
