@@ -160,7 +160,7 @@ export function AccountScreen() {
       key={userId ?? "signed-out"}
       view={hub.deletionView}
       signedIn={authStatus === "authenticated"}
-      verified={profileIsOwn && status.profile?.email_verified === true}
+      verified={profileIsOwn ? status.profile?.email_verified === true : null}
       supportRecovery={hub.deletionSupportView}
       showSupportRecovery={showSupportRecovery}
       verify={hub.verifyAccountDeletion}

@@ -19,7 +19,8 @@ type Action<A extends unknown[] = []> = ((...args: A) => Promise<unknown>) | und
 export interface AccountDeletionPanelProps {
   view?: PanelDeletionView | null;
   signedIn: boolean;
-  verified: boolean;
+  /** Whether the signed-in user's address is verified; null while the profile is not known. */
+  verified: boolean | null;
   supportRecovery?: PanelSupportView | null;
   showSupportRecovery?: boolean;
   verify?: Action<["email" | "password", string?]>;
@@ -56,7 +57,7 @@ export function AccountDeletionPanel(props: AccountDeletionPanelProps) {
   const phase = view?.phase ?? "idle";
   const supportShown =
     props.showSupportRecovery === true || phase === "expired" || (supportRecovery != null && supportRecovery.phase !== "idle");
-  const canVerify = signedIn && verified && view?.available === true && consent && !busy && !recordHeld;
+  const canVerify = signedIn && verified === true && view?.available === true && consent && !busy && !recordHeld;
 
   async function run(action: (() => Promise<unknown>) | undefined, success = "") {
     if (!action || busy || running.current) return;
@@ -165,7 +166,17 @@ export function AccountDeletionPanel(props: AccountDeletionPanelProps) {
           {view?.available !== true ? (
             <BrandText color="danger">{t("Account deletion is currently unavailable.", "Удаление аккаунта сейчас недоступно.")}</BrandText>
           ) : null}
-          {!verified ? (
+          {/* A check that failed, unlike the server's "no", can be made again: a refresh reads it anew. */}
+          {view?.available !== true && view?.availabilityFailed === true ? (
+            <PanelButton
+              testID="deletion-availability-retry"
+              variant="secondary"
+              label={t("Retry", "Повторить")}
+              disabled={busy || !props.refresh}
+              onPress={() => run(props.refresh)}
+            />
+          ) : null}
+          {verified === false ? (
             <BrandText color="danger">{t("Verify your email before requesting deletion.", "Подтвердите почту перед запросом на удаление.")}</BrandText>
           ) : null}
           <ConsentBox
