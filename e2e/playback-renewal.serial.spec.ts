@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
+import { watchAudio } from "./audioElement";
 import { expect, test } from "./fixtures";
 
 // Grant renewal against a grant server that takes the request and never answers. Grant
@@ -34,20 +35,6 @@ async function hangGrants(request: APIRequestContext, dawn: Clone) {
 
 async function answerGrants(request: APIRequestContext, dawn: Clone) {
   expect((await request.delete(`/__dev/faults?path=${encodeURIComponent(grantPath(dawn))}`)).ok()).toBe(true);
-}
-
-/** The web module's element lives outside the document; the page's Audio constructor keeps it. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const Original = window.Audio;
-    function Wrapped(this: unknown, src?: string) {
-      const element = new Original(src);
-      (window as unknown as { __audio?: HTMLAudioElement }).__audio = element;
-      return element;
-    }
-    Wrapped.prototype = Original.prototype;
-    window.Audio = Wrapped as unknown as typeof Audio;
-  });
 }
 
 // The page under the player (the Dawn page with its mini player) stays in the document, hidden.
