@@ -2,11 +2,13 @@
 // places; GET /api/v1/search; POST /__dev/atlas/dawn pins the time and the window for tests.
 import type { Hono } from "hono";
 
+import { dateTimeMillis } from "../../community/textRules";
 import { seededAtlasPlaces } from "../atlas/places";
 import { fail, readJsonObject } from "../http";
 import type { DevState } from "../state";
 import { dawnCurrent, DEFAULT_DAWN_SETTINGS, type DawnSettings } from "./dawnNow";
 import { searchCatalogue } from "./search";
+import { SOLAR_RANGE } from "./solar";
 
 const MAX_TIMER_SECONDS = Math.floor(2_147_483_647 / 1000);
 
@@ -41,8 +43,9 @@ export function registerDiscoveryRoutes(app: Hono, state: DevState): void {
     if (body.now !== undefined) {
       if (body.now === null) settings.pinnedAt = null;
       else {
-        const at = typeof body.now === "string" ? Date.parse(body.now) : NaN;
-        if (!Number.isFinite(at)) fail(422, "Invalid now");
+        // An RFC 3339 instant the sun's formulas cover, or every later read of dawn now would fail.
+        const at = dateTimeMillis(body.now);
+        if (at === null || at < SOLAR_RANGE.from || at >= SOLAR_RANGE.until) fail(422, "Invalid now");
         settings.pinnedAt = at;
       }
     }
