@@ -109,6 +109,21 @@ describe("GET /api/v1/search", () => {
   });
 
   it.each([
+    ["A crowded minute at the forest edge", "kampinos-crowded-dawn"],
+    ["Тесная минута на опушке", "kampinos-crowded-dawn"],
+    ["crowded minute", "kampinos-crowded-dawn"],
+    ["ТЕСНАЯ", "kampinos-crowded-dawn"],
+    ["An hour on the Great Kemeri Bog", "kemeri-bog-hour"],
+    ["Час на Большом Кемерском болоте", "kemeri-bog-hour"],
+    ["great kemeri", "kemeri-bog-hour"],
+    ["кемерском", "kemeri-bog-hour"],
+  ])("finds the bird Dawn by its title: %s", async (query, slug) => {
+    const title = { "kampinos-crowded-dawn": "A crowded minute at the forest edge", "kemeri-bog-hour": "An hour on the Great Kemeri Bog" }[slug];
+    const found = (await search(query)).find((result) => result.session_slug === slug);
+    expect(found).toMatchObject({ type: "session", title, atlas_point: { latest_session: { slug } } });
+  });
+
+  it.each([
     ["q=a", 422],
     ["q=%20%20a%20%20", 422],
     [`q=${"a".repeat(101)}`, 422],
