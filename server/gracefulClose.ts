@@ -2,9 +2,9 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Socket } from "node:net";
 
 /** How much of an unwanted upload is read and dropped before the connection is cut anyway. */
-export const LINGER_MAX_BYTES = 64 * 1024 * 1024;
+const LINGER_MAX_BYTES = 64 * 1024 * 1024;
 /** How long the peer may stay silent, once the reply is out, before the connection is cut. */
-export const LINGER_IDLE_MS = 2_000;
+const LINGER_IDLE_MS = 2_000;
 
 type ClosingSocket = Socket & { destroySoon?: () => void };
 
