@@ -1,9 +1,11 @@
-import { useRef, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, View, type Text } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { FOCUSABLE_TITLE, NO_FOCUS_RING } from "../../ui/focusableTitle";
+import { useRevealOpened } from "../../ui/revealOpened";
 import { accountMessage } from "../accountMessage";
 import { PANEL_MESSAGES, phaseText, type PanelDeletionView, type PanelSupportView } from "./panelTexts";
 import { ConsentBox } from "./widgets/ConsentBox";
@@ -15,6 +17,9 @@ export type { PanelDeletionView, PanelSupportView } from "./panelTexts";
 
 export type DeletionProviderCode = "google" | "apple" | "facebook";
 type Action<A extends unknown[] = []> = ((...args: A) => Promise<unknown>) | undefined;
+
+/** What the listener has just opened on the Account screen: the deletion form or the earlier-request status. */
+export type OpenedDeletionPart = "deletion" | "support";
 
 export interface AccountDeletionPanelProps {
   view?: PanelDeletionView | null;
@@ -32,6 +37,8 @@ export interface AccountDeletionPanelProps {
   startRecovery?: Action<[string]>;
   refreshSupportStatus?: Action;
   forgetSupportStatus?: Action;
+  /** Asked after each drawing: the part the listener has just opened, once, to bring into view. */
+  claimReveal?: () => OpenedDeletionPart | null;
 }
 
 const PROVIDERS: readonly DeletionProviderCode[] = ["google", "apple", "facebook"];
@@ -52,6 +59,20 @@ export function AccountDeletionPanel(props: AccountDeletionPanelProps) {
   const [recoveryEmail, setRecoveryEmail] = useState("");
   // Checked synchronously: a second tap before the redraw must not start a second action.
   const running = useRef(false);
+  const panel = useRef<View>(null);
+  const heading = useRef<Text>(null);
+  const consentBox = useRef<View>(null);
+  const supportSection = useRef<View>(null);
+  const supportField = useRef<unknown>(null);
+  const reveal = useRevealOpened();
+
+  // The panel opens below the rows that open it, often below the fold: what was opened comes
+  // into view with focus on its first field (the heading where that part has none).
+  useEffect(() => {
+    const opened = props.claimReveal?.() ?? null;
+    if (opened === "support" && supportSection.current) reveal(supportSection.current, supportField.current);
+    else if (opened) reveal(panel.current, consentBox.current ?? heading.current);
+  });
 
   const recordHeld = view?.hasRecovery ?? false;
   const phase = view?.phase ?? "idle";
@@ -88,8 +109,8 @@ export function AccountDeletionPanel(props: AccountDeletionPanelProps) {
   const shownPhase = view && phase !== "idle" ? phaseText(phase, t) : null;
 
   return (
-    <View style={styles.panel}>
-      <BrandText variant="heading" accessibilityRole="header">
+    <View ref={panel} style={styles.panel}>
+      <BrandText ref={heading} variant="heading" accessibilityRole="header" {...FOCUSABLE_TITLE} style={NO_FOCUS_RING}>
         {signedIn ? t("Delete account", "Удаление аккаунта") : t("Account deletion status", "Статус удаления аккаунта")}
       </BrandText>
 
@@ -180,6 +201,7 @@ export function AccountDeletionPanel(props: AccountDeletionPanelProps) {
             <BrandText color="danger">{t("Verify your email before requesting deletion.", "Подтвердите почту перед запросом на удаление.")}</BrandText>
           ) : null}
           <ConsentBox
+            ref={consentBox}
             checked={consent}
             label={t("I understand the loss of access and retained records", "Я понимаю, какой доступ потеряю и какие сведения сохранятся")}
             onToggle={() => setConsent((ticked) => !ticked)}
@@ -231,15 +253,20 @@ export function AccountDeletionPanel(props: AccountDeletionPanelProps) {
       ) : null}
 
       {supportShown ? (
-        <DeletionSupportSection
-          view={supportRecovery ?? null}
-          busy={busy}
-          email={recoveryEmail}
-          onChangeEmail={setRecoveryEmail}
-          start={props.startRecovery ? () => run(() => props.startRecovery!(recoveryEmail.trim()), PANEL_MESSAGES.recoveryRequested) : undefined}
-          refresh={() => run(props.refreshSupportStatus)}
-          forget={() => run(props.forgetSupportStatus)}
-        />
+        <View ref={supportSection}>
+          <DeletionSupportSection
+            view={supportRecovery ?? null}
+            busy={busy}
+            email={recoveryEmail}
+            onChangeEmail={setRecoveryEmail}
+            start={props.startRecovery ? () => run(() => props.startRecovery!(recoveryEmail.trim()), PANEL_MESSAGES.recoveryRequested) : undefined}
+            refresh={() => run(props.refreshSupportStatus)}
+            forget={() => run(props.forgetSupportStatus)}
+            firstFieldRef={(node) => {
+              supportField.current = node;
+            }}
+          />
+        </View>
       ) : null}
 
       {message !== "" ? <BrandText {...polite}>{accountMessage(locale, message)}</BrandText> : null}
