@@ -172,6 +172,44 @@ describe("the signed-in page", () => {
     expect(screen.getByText(profileOf(BORIS).email)).toBeTruthy();
   });
 
+  describe("under a profile read that never answers", () => {
+    const hang = () => new Promise<never>(() => {});
+    afterEach(() => jest.useRealTimers());
+
+    it("ends after 20 s with the failure and a working Refresh account status", async () => {
+      jest.useFakeTimers();
+      const { credentials } = await renderAccountScreen({ account: { status: "authenticated", userId: ALICE, epoch: 1 }, membership: hang, profile: hang });
+      await act(() => jest.advanceTimersByTimeAsync(19_999));
+      expect(screen.getByText("Loading account details…")).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText("Profile details are temporarily unavailable.")).toBeTruthy();
+      expect((credentials.readAccountProfile.mock.calls[0] as unknown[])[0]).toMatchObject({ aborted: true });
+      fireEvent.press(screen.getByRole("button", { name: "Refresh account status" }));
+      expect(credentials.readAccountProfile).toHaveBeenCalledTimes(2);
+      expect(screen.getByText("Loading account details…")).toBeTruthy();
+    });
+
+    it("cancels the request when the account switches", async () => {
+      const { credentials, auth } = await renderAccountScreen({ account: { status: "authenticated", userId: ALICE, epoch: 1 }, profile: hang });
+      const [signal] = credentials.readAccountProfile.mock.calls[0] as unknown as [AbortSignal];
+      expect(signal.aborted).toBe(false);
+      act(() => auth.publish({ status: "authenticated", userId: BORIS, epoch: 2 }));
+      expect(signal.aborted).toBe(true);
+    });
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ["still loading", () => new Promise<never>(() => {}), false],
+    ["failed", async () => Promise.reject(new Error("offline")), false],
+    ["loaded and unverified", async () => profileOf(ALICE, false), true],
+  ])("asks to verify the address in the deletion panel only for a profile known to be unverified: %s", async (_case, profile, asks) => {
+    await renderAccountScreen({ account: { status: "authenticated", userId: ALICE, epoch: 1 }, profile, locale: "ru" });
+    fireEvent.press(screen.getByTestId("account-delete-entry"));
+    expect(screen.getByText("Удаление аккаунта")).toBeTruthy();
+    expect(screen.queryByText("Подтвердите почту перед запросом на удаление.") !== null).toBe(asks);
+    expect(screen.getByTestId("deletion-verify-email")).toBeDisabled();
+  });
+
   it("does nothing for a guarded press after focus is lost or the account changed", async () => {
     const { focus, auth } = await renderAccountScreen({ account: { status: "authenticated", userId: ALICE, epoch: 1 } });
     const drawnCredits = screen.getByTestId("account-action-credits").props.onClick as () => void;

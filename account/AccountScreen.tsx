@@ -7,7 +7,7 @@ import { useLatest } from "../ui/useLatest";
 import { useScreenFocused } from "../ui/useScreenFocused";
 import { accountNavigation } from "./accountNavigation";
 import type { AccountScreenModel } from "./accountScreenModel";
-import { AccountDeletionPanel } from "./deletion/AccountDeletionPanel";
+import { AccountDeletionPanel, type OpenedDeletionPart } from "./deletion/AccountDeletionPanel";
 import { emailLinkCheck, primaryCheck, type FormMode, type GuestCall } from "./guestChecks";
 import { useAccountStatus } from "./useAccountStatus";
 import { GuestForm } from "./widgets/GuestForm";
@@ -45,6 +45,12 @@ export function AccountScreen() {
   const [error, setError] = useState("");
   const [showDeletion, setShowDeletion] = useState(false);
   const [showSupportRecovery, setShowSupportRecovery] = useState(false);
+  // The part of the deletion panel that a row has just opened, for the panel to bring into view
+  // in the drawing that follows; a part that is not drawn then is not revealed later.
+  const openedDeletionPart = useRef<OpenedDeletionPart | null>(null);
+  useEffect(() => {
+    openedDeletionPart.current = null;
+  });
 
   // Taking a reset link: the form turns to choosing a new password, and the hub lets the token go.
   const [takenResetToken, setTakenResetToken] = useState<string | null>(null);
@@ -160,7 +166,7 @@ export function AccountScreen() {
       key={userId ?? "signed-out"}
       view={hub.deletionView}
       signedIn={authStatus === "authenticated"}
-      verified={profileIsOwn && status.profile?.email_verified === true}
+      verified={profileIsOwn ? status.profile?.email_verified === true : null}
       supportRecovery={hub.deletionSupportView}
       showSupportRecovery={showSupportRecovery}
       verify={hub.verifyAccountDeletion}
@@ -172,6 +178,11 @@ export function AccountScreen() {
       startRecovery={hub.requestDeletionStatusRecovery}
       refreshSupportStatus={hub.refreshDeletionSupportStatus}
       forgetSupportStatus={hub.forgetDeletionSupportStatus}
+      claimReveal={() => {
+        const opened = openedDeletionPart.current;
+        openedDeletionPart.current = null;
+        return opened;
+      }}
     />
   );
 
@@ -249,8 +260,14 @@ export function AccountScreen() {
     resendVerification: () =>
       void run(() => hub.requestEmailVerification(), "If your email still needs verification, check your inbox for a link."),
     signOut: () => void run(signOut, "Signed out", "Signing out…"),
-    toggleDeletion: () => setShowDeletion((shown) => !shown),
-    toggleSupportRecovery: () => setShowSupportRecovery((shown) => !shown),
+    toggleDeletion: () => {
+      openedDeletionPart.current = showDeletion ? null : "deletion";
+      setShowDeletion((shown) => !shown);
+    },
+    toggleSupportRecovery: () => {
+      openedDeletionPart.current = showSupportRecovery ? null : "support";
+      setShowSupportRecovery((shown) => !shown);
+    },
     backToAtlas: () => accountNavigation.navigate("/(tabs)"),
     openLibrary: (list) => accountNavigation.openLibrary(list),
     openHelp: () => accountNavigation.openWebPage("/support", locale),

@@ -31,6 +31,7 @@ function setUp(initial: AuthSnapshot) {
   let current = initial;
   const membershipReads: { reply: Deferred<unknown>; signal: AbortSignal | null | undefined }[] = [];
   const profileReads: Deferred<unknown>[] = [];
+  const profileSignals: (AbortSignal | undefined)[] = [];
   const api: ApiClient = {
     request: async () => {
       throw new Error("not used");
@@ -42,9 +43,10 @@ function setUp(initial: AuthSnapshot) {
     },
   };
   const runtime = { auth: { snapshot: () => current }, api };
-  const readProfile = jest.fn(() => {
+  const readProfile = jest.fn((signal?: AbortSignal) => {
     const reply = deferred<unknown>();
     profileReads.push(reply);
+    profileSignals.push(signal);
     return reply.promise;
   });
   const appState = appStateSource();
@@ -55,7 +57,7 @@ function setUp(initial: AuthSnapshot) {
     if (change.auth) current = change.auth;
     hook.rerender({ ...props });
   };
-  return { hook, rerender, membershipReads, profileReads, readProfile, appState };
+  return { hook, rerender, membershipReads, profileReads, profileSignals, readProfile, appState };
 }
 
 async function settle(reply: Deferred<unknown>, value: unknown) {
@@ -141,6 +143,33 @@ describe("useAccountStatus", () => {
     expect(hook.result.current.membershipPhase).toBe("loading");
     rerender({ auth: { status: "anonymous", epoch: 2 } });
     expect(hook.result.current).toMatchObject({ ownerKey: null, membershipPhase: "loading", membership: null });
+  });
+
+  describe("a profile read that never answers", () => {
+    afterEach(() => jest.useRealTimers());
+
+    it("ends after 20 s as unavailable, its request cancelled, and is read again on refresh", async () => {
+      jest.useFakeTimers();
+      const { hook, profileSignals, readProfile } = setUp(signedIn(ALICE));
+      await act(() => jest.advanceTimersByTimeAsync(19_999));
+      expect(hook.result.current).toMatchObject({ profile: null, profileError: "" });
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(hook.result.current).toMatchObject({ profile: null, profileError: "Profile details are temporarily unavailable." });
+      expect(profileSignals[0]?.aborted).toBe(true);
+      act(() => hook.result.current.refresh());
+      expect(readProfile).toHaveBeenCalledTimes(2);
+      expect(hook.result.current.profileError).toBe("");
+    });
+
+    it.each<[string, (h: ReturnType<typeof setUp>) => void]>([
+      ["a switch of account", (h) => h.rerender({ auth: signedIn(BORIS, 2) })],
+      ["the screen closing", (h) => h.hook.unmount()],
+    ])("is cancelled by %s", (_case, end) => {
+      const h = setUp(signedIn(ALICE));
+      expect(h.profileSignals[0]?.aborted).toBe(false);
+      end(h);
+      expect(h.profileSignals[0]?.aborted).toBe(true);
+    });
   });
 
   it("is unavailable without a runtime", async () => {

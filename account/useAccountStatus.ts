@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { AppState } from "react-native";
 
+import { namedError, withinTimeLimit, type TimeLimitErrors } from "../core/api/boundedRead";
 import type { AuthSnapshot } from "../core/auth/authTypes";
 import { useLatest } from "../ui/useLatest";
 import { readAccountMembership, type Membership, type MembershipOwner, type MembershipRuntime } from "./membership";
@@ -33,13 +34,22 @@ export interface AppStateSource {
 export interface AccountStatusInput {
   auth: AuthSnapshot;
   runtime: MembershipRuntime | null;
-  readProfile: () => Promise<unknown>;
+  /** GET /users/me; the signal cancels the request. */
+  readProfile: (signal?: AbortSignal) => Promise<unknown>;
   focused: boolean;
   /** The app's foreground state; the platform's unless a test gives another. */
   appState?: AppStateSource;
 }
 
 export const PROFILE_UNAVAILABLE = "Profile details are temporarily unavailable.";
+
+/** A hung profile read must not hold "Loading account details…" for ever. */
+export const PROFILE_READ_TIMEOUT_MS = 20_000;
+
+const PROFILE_READ_ERRORS: TimeLimitErrors = {
+  cancelled: () => namedError("AbortError", "Profile read was cancelled"),
+  timedOut: () => namedError("ApiReadTimeoutError", "Profile read timed out"),
+};
 
 const MAX_EMAIL_LENGTH = 320;
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
@@ -107,13 +117,9 @@ export function useAccountStatus({ auth, runtime, readProfile, focused, appState
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setStored(loadingStatus(ownerKey));
 
-    let profileRead: Promise<unknown>;
-    try {
-      profileRead = Promise.resolve(readProfile());
-    } catch (error) {
-      profileRead = Promise.reject(error);
-    }
-    profileRead
+    // Bounded and cancelled with its run, as the membership read is: the request itself is
+    // aborted when the run ends or the time runs out.
+    withinTimeLimit(controller.signal, PROFILE_READ_TIMEOUT_MS, (signal) => Promise.resolve(readProfile(signal)), PROFILE_READ_ERRORS)
       .then(
         (body) => apply({ profile: decodeAccountProfile(body, userId), profileError: "" }),
         () => apply({ profile: null, profileError: PROFILE_UNAVAILABLE }),

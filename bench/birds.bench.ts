@@ -1,11 +1,13 @@
-// The bird timeline while a recording plays: frames per second with the crowded Dawn's timeline
-// open under the player controls, against the same player page on the same Dawn without its
-// detections (so no timeline work at all), turn about in one run; long tasks while the timeline
-// shows. And the species table's first load in Node against reading and parsing its file alone.
+// The bird timeline while a recording plays: the main thread's busy time per frame with the
+// crowded Dawn's timeline open under the player controls, against the same player page on a clone
+// of the same Dawn without its detections (so no timeline work at all), turn about; long tasks
+// while the timeline shows. And the species table's first load in Node against reading and
+// parsing its file alone.
 import type { Page } from "@playwright/test";
 
 import { routePhotoHost } from "../e2e/photoHost";
-import { RECORD_LONG_TASKS, framesPerSecond, longTasksSince, pageNow } from "./lib/probes";
+import { frameCostOver } from "./lib/frameCost";
+import { RECORD_LONG_TASKS, longTasksSince, pageNow } from "./lib/probes";
 import { measureSpeciesTableLoad } from "./lib/speciesTableLoad";
 import { median, result } from "./lib/stats";
 import type { BenchContext, BenchResult } from "./lib/types";
@@ -16,11 +18,13 @@ const SPAN_MS = 3000;
 export default async function birds(ctx: BenchContext): Promise<BenchResult[]> {
   const table = measureSpeciesTableLoad();
 
-  const clone = async () => {
+  // The baseline's clone is served without detections by the same server, so neither side's
+  // record passes through request interception.
+  const clone = async (withTimeline: boolean) => {
     const reply = await ctx.api("/__dev/sessions", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ from: "kampinos-crowded-dawn" }),
+      body: JSON.stringify({ from: "kampinos-crowded-dawn", ...(withTimeline ? {} : { overrides: { bird_parts: null } }) }),
     });
     if (reply.status !== 201) throw new Error(`clone failed: ${reply.status}`);
     return (await reply.json()) as { id: string; slug: string };
@@ -28,30 +32,24 @@ export default async function birds(ctx: BenchContext): Promise<BenchResult[]> {
 
   /** The full player playing the Dawn; without detections the player's section has nothing to draw. */
   const openPlaying = async (withTimeline: boolean): Promise<Page> => {
-    const dawn = await clone();
+    const dawn = await clone(withTimeline);
     const page = await ctx.newPage();
     await routePhotoHost(page);
     await page.addInitScript(RECORD_LONG_TASKS);
-    if (!withTimeline) {
-      await page.route(`**/api/v1/sessions/${dawn.id}`, async (route) => {
-        const reply = await route.fetch();
-        const record = (await reply.json()) as Record<string, unknown>;
-        delete record.bird_parts;
-        await route.fulfill({ response: reply, json: record });
-      });
-    }
     await page.goto(`/sessions/${dawn.slug}`);
     await page.getByRole("button", { name: "Listen this Dawn" }).click();
-    await page.getByRole("button", { name: "Back" }).click();
-    await page.getByRole("button", { name: "Open full player" }).click();
+    // The Dawn page opens the full player once the Dawn plays.
+    await page.waitForURL(/\/player$/);
     await page.getByRole("button", { name: "Pause", exact: true }).last().waitFor();
     if (withTimeline) {
       const browse = page.getByRole("button", { name: "Browse all detections" });
       await browse.click();
       await page.getByTestId("bird-all-detections-list").waitFor();
       await page.getByTestId("bird-timeline-grid").scrollIntoViewIfNeeded();
+    } else if (await page.getByTestId("bird-timeline-grid").count()) {
+      throw new Error("the clone without detections still shows a bird timeline");
     }
-    await framesPerSecond(page, 1000); // settle
+    await frameCostOver(page, 1000); // settle
     return page;
   };
 
@@ -60,12 +58,12 @@ export default async function birds(ctx: BenchContext): Promise<BenchResult[]> {
   let longTasks = 0;
   for (let run = 0; run < RUNS; run += 1) {
     const bare = await openPlaying(false);
-    without.push(await framesPerSecond(bare, SPAN_MS));
+    without.push((await frameCostOver(bare, SPAN_MS)).msPerFrame);
     await bare.context().close();
 
     const page = await openPlaying(true);
     const since = await pageNow(page);
-    withTimeline.push(await framesPerSecond(page, SPAN_MS));
+    withTimeline.push((await frameCostOver(page, SPAN_MS)).msPerFrame);
     longTasks += await longTasksSince(page, since);
     const playing = await page.getByRole("button", { name: "Pause", exact: true }).last().isVisible();
     await page.context().close();
@@ -73,7 +71,7 @@ export default async function birds(ctx: BenchContext): Promise<BenchResult[]> {
   }
 
   return [
-    result("frames per second with the crowded Dawn's timeline open while playing", median(withTimeline), median(without), "≥ 0.9×", "fps"),
+    result("main-thread ms per frame with the crowded Dawn's timeline open while playing / no detections", median(withTimeline), median(without), "≤ 1.1×", "ms"),
     result("long tasks over 50 ms while the timeline shows", longTasks, 0, "= 0", ""),
     result("species table first load in Node (vs. parsing its JSON)", table.loadMs, table.parseMs, "≤ 1.5×", "ms"),
   ];

@@ -1,46 +1,25 @@
-// The Atlas globe against a bare textured three.js sphere of the same size in the same browser:
-// frames while idle, frames per second while dragging (seed places and the 1000-point grid), and
-// the time from the canvas mounting to the first markers against the sphere's first frame.
+// The Atlas globe against the bare sphere (minified, served by the same development API, on a
+// canvas of the app globe's size), turn about in fresh contexts: frames while idle, frame cost
+// while dragging (with the seed places and with the 1000-point grid), and the time from the canvas
+// mounting to the first markers, net of the app's 250 ms catalogue wait, against the sphere's
+// first frame.
 import type { Page } from "@playwright/test";
 
+import { CATALOGUE_WAIT_MS } from "../atlas/useAtlasCatalogue";
+import { frameCost } from "./lib/frameCost";
 import {
-  PROBE_GLOBE,
-  VIEWPORT,
-  dragFramesPerSecond,
+  globeCanvasSize,
+  globeSurface,
   openBareSphere,
-  ratioResult,
+  openGlobe,
   readProbe,
-  type BenchContext,
-  type BenchResult,
+  scriptedDrag,
+  sphereBox,
 } from "./lib/globeBench";
+import { median, netOfWait, result } from "./lib/stats";
+import type { BenchContext, BenchResult } from "./lib/types";
 
 const RUNS = Number(process.env.WEND_BENCH_RUNS || 5);
-
-async function openGlobe(ctx: BenchContext): Promise<Page> {
-  const page = await ctx.newPage();
-  await page.setViewportSize(VIEWPORT);
-  await page.addInitScript(PROBE_GLOBE);
-  await page.goto("/");
-  await page.waitForFunction(() => (window as unknown as { __bench: { markersAt: number | null } }).__bench.markersAt !== null, undefined, {
-    timeout: 30000,
-  });
-  return page;
-}
-
-async function surface(page: Page) {
-  const box = await page.getByTestId("globe-surface").boundingBox();
-  if (!box) throw new Error("no globe surface");
-  return box;
-}
-
-async function sphereFps(ctx: BenchContext, size: { width: number; height: number }): Promise<number> {
-  const page = await ctx.newPage();
-  await page.setViewportSize(VIEWPORT);
-  await openBareSphere(page, size);
-  const fps = await dragFramesPerSecond(page, { x: 0, y: 0, ...size });
-  await page.close();
-  return fps;
-}
 
 async function loadAllPages(page: Page): Promise<void> {
   let pagesLoaded = 0;
@@ -54,7 +33,6 @@ async function loadAllPages(page: Page): Promise<void> {
     if (await more.isVisible()) {
       await more.scrollIntoViewIfNeeded();
       await more.click();
-      await page.waitForFunction(() => true);
       for (let wait = 0; wait < 50 && pagesLoaded === before; wait += 1) await page.waitForTimeout(100);
     } else {
       await page.waitForTimeout(200);
@@ -64,68 +42,88 @@ async function loadAllPages(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Hide places list" }).click();
 }
 
+async function setStressPoints(ctx: BenchContext, on: boolean): Promise<void> {
+  const reply = await ctx.api("/__dev/atlas", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ stress_points: on }),
+  });
+  if (!reply.ok) throw new Error(`the 1000-point switch answered ${reply.status}`);
+}
+
 export default async function globe(ctx: BenchContext): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
 
-  // Idle: once drawn, a still globe draws nothing.
-  const idle = await ctx.median(RUNS, async () => {
+  // Idle: once drawn, a still globe draws nothing. The first load also gives the canvas size and
+  // warms the server for both sides.
+  let canvas = { width: 0, height: 0 };
+  const idle: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
     const page = await openGlobe(ctx);
+    if (run === 0) canvas = await globeCanvasSize(page);
     await page.waitForTimeout(1000);
     const before = (await readProbe(page)).frames;
     await page.waitForTimeout(2000);
-    const frames = (await readProbe(page)).frames - before;
-    await page.close();
-    return frames;
-  });
-  results.push(ratioResult("frames drawn while idle (2 s)", idle, 0, "= 0", "frames"));
+    idle.push((await readProbe(page)).frames - before);
+    await page.context().close();
+  }
+  results.push(result("frames drawn while idle (2 s)", median(idle), 0, "= 0", "frames"));
+  await (await openBareSphere(ctx, canvas)).page.context().close();
 
-  // Dragging with the seed places, turn about with the bare sphere of the same size.
-  let size = { width: VIEWPORT.width, height: VIEWPORT.height };
+  // One scripted drag on the app and on the sphere, turn about.
+  const sphereDrag = async () => {
+    const { page } = await openBareSphere(ctx, canvas);
+    const cost = await frameCost(page, () => scriptedDrag(page, sphereBox(canvas)));
+    await page.context().close();
+    return cost.msPerFrame;
+  };
+  const appDrag = async (prepare?: (page: Page) => Promise<void>) => {
+    const page = await openGlobe(ctx);
+    await prepare?.(page);
+    const box = await globeSurface(page);
+    const cost = await frameCost(page, () => scriptedDrag(page, box));
+    await page.context().close();
+    return cost.msPerFrame;
+  };
+
   const app: number[] = [];
   const bare: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const page = await openGlobe(ctx);
-    const box = await surface(page);
-    size = { width: Math.round(box.width), height: Math.round(box.height) };
-    app.push(await dragFramesPerSecond(page, box));
-    await page.close();
-    bare.push(await sphereFps(ctx, size));
+    app.push(await appDrag());
+    bare.push(await sphereDrag());
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  results.push(ratioResult("drag fps, seed places / bare sphere", median(app), median(bare), "≥ 0.8×", "fps"));
+  results.push(result("main-thread ms per frame while dragging, seed places / bare sphere", median(app), median(bare), "≤ 1.25×", "ms"));
 
-  // The same with the 1000-point grid.
-  await ctx.api("/__dev/atlas", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ stress_points: true }) });
+  await setStressPoints(ctx, true);
   try {
     const gridApp: number[] = [];
     const gridBare: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const page = await openGlobe(ctx);
-      await loadAllPages(page);
-      gridApp.push(await dragFramesPerSecond(page, await surface(page)));
-      await page.close();
-      gridBare.push(await sphereFps(ctx, size));
+      gridApp.push(await appDrag(loadAllPages));
+      gridBare.push(await sphereDrag());
     }
-    results.push(ratioResult("drag fps, 1000 points / bare sphere", median(gridApp), median(gridBare), "≥ 0.8×", "fps"));
+    results.push(result("main-thread ms per frame while dragging, 1000 points / bare sphere", median(gridApp), median(gridBare), "≤ 1.25×", "ms"));
   } finally {
-    await ctx.api("/__dev/atlas", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ stress_points: false }) });
+    await setStressPoints(ctx, false);
   }
 
-  // Canvas mounting to the first markers, against the sphere's first textured frame.
-  const toMarkers = await ctx.median(RUNS, async () => {
+  // Canvas mounting to the first markers, against the sphere's canvas to its first textured frame.
+  const toMarkers: number[] = [];
+  const toFirstFrame: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
     const page = await openGlobe(ctx);
     const probe = await readProbe(page);
-    await page.close();
-    return probe.markersAt! - probe.canvasAt!;
-  });
-  const toFirstFrame = await ctx.median(RUNS, async () => {
-    const page = await ctx.newPage();
-    await page.setViewportSize(VIEWPORT);
-    await openBareSphere(page, size);
-    const timing = await page.evaluate(() => (window as unknown as { __bench: { mountedAt: number; firstFrameAt: number } }).__bench);
-    await page.close();
-    return timing.firstFrameAt - timing.mountedAt;
-  });
-  results.push(ratioResult("canvas to first markers / sphere's first frame", toMarkers, toFirstFrame, "≤ 2×", "ms"));
+    toMarkers.push(probe.markersAt! - probe.canvasAt!);
+    await page.context().close();
+    const sphere = await openBareSphere(ctx, canvas);
+    toFirstFrame.push(sphere.timing.firstFrameAt - sphere.timing.mountedAt);
+    await sphere.page.context().close();
+  }
+  results.push(
+    netOfWait(
+      result(`canvas to first markers, net of the ${CATALOGUE_WAIT_MS} ms catalogue wait / sphere's first frame`, median(toMarkers), median(toFirstFrame), "≤ 2×", "ms"),
+      CATALOGUE_WAIT_MS,
+    ),
+  );
   return results;
 }

@@ -1,24 +1,32 @@
 // Satellite imagery: the time from reaching a close view to imagery "ready" against fetching
-// the same tiles directly in the page, and frames per second while dragging with a full set of
-// resident tiles against the same drag with imagery off.
+// the same tiles directly in the page, and the frame cost while dragging with a full set of
+// resident tiles against the same drag with imagery off. "Off" is the development API answering
+// that browser's tiles 503, so both sides travel the same server with no request interception.
 import type { Page } from "@playwright/test";
 
-import { PROBE_GLOBE, VIEWPORT, dragFramesPerSecond, ratioResult, readProbe, type BenchContext, type BenchResult } from "./lib/globeBench";
+import { frameCost } from "./lib/frameCost";
+import { globeSurface, openGlobe, readProbe, scriptedDrag } from "./lib/globeBench";
+import { median, result } from "./lib/stats";
+import type { BenchContext, BenchResult } from "./lib/types";
 
 const RUNS = Number(process.env.WEND_BENCH_RUNS || 5);
 const PROVENCE = { latitude: (43.52 + 43.75 + 44.17) / 3, longitude: (4.6 + 4.85 + 5.28) / 3 };
 const READY = "Imagery © Esri and contributors";
 
-async function openGlobe(ctx: BenchContext, options: { imagery: boolean }): Promise<Page> {
-  const page = await ctx.newPage();
-  await page.setViewportSize(VIEWPORT);
-  await page.addInitScript(PROBE_GLOBE);
-  if (!options.imagery) await page.route(/MapServer\/tile\//, (route) => route.abort());
-  await page.goto("/");
-  await page.waitForFunction(() => (window as unknown as { __bench: { markersAt: number | null } }).__bench.markersAt !== null, undefined, {
-    timeout: 30000,
+async function imageryVariant(ctx: BenchContext, agent: string, variant: "status503" | null): Promise<void> {
+  const reply = await ctx.api("/__dev/imagery", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ agent, variant }),
   });
-  return page;
+  if (!reply.ok) throw new Error(`the imagery switch answered ${reply.status}`);
+}
+
+async function browserAgent(ctx: BenchContext): Promise<string> {
+  const page = await ctx.newPage();
+  const agent = await page.evaluate(() => navigator.userAgent);
+  await page.context().close();
+  return agent;
 }
 
 /** Turns over the Provence cluster (where the start view shows it) and zooms in `presses` times. */
@@ -55,7 +63,7 @@ export default async function imagery(ctx: BenchContext): Promise<BenchResult[]>
   const appTimes: number[] = [];
   const directTimes: number[] = [];
   for (let run = 0; run <= RUNS; run += 1) {
-    const page = await openGlobe(ctx, { imagery: true });
+    const page = await openGlobe(ctx);
     await overProvence(page, 4);
     const urls: string[] = [];
     page.on("request", (r) => {
@@ -95,38 +103,50 @@ export default async function imagery(ctx: BenchContext): Promise<BenchResult[]>
       );
       return performance.now() - begin;
     }, urls);
-    await page.close();
+    await page.context().close();
     // The first run warms the tile service's cache for both.
     if (run > 0) {
       appTimes.push(appTime);
       directTimes.push(direct);
     }
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  results.push(ratioResult("close view to imagery ready / direct fetch", median(appTimes), median(directTimes), "≤ 2×", "ms"));
+  results.push(result("close view to imagery ready / direct fetch", median(appTimes), median(directTimes), "≤ 2×", "ms"));
 
-  const withTiles: number[] = [];
-  const withoutTiles: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    for (const imageryOn of [true, false]) {
-      const page = await openGlobe(ctx, { imagery: imageryOn });
-      await overProvence(page, 5);
-      const box = (await page.getByTestId("globe-surface").boundingBox())!;
-      if (imageryOn) {
-        // Tour until the layer holds (nearly) its 96 resident tiles.
-        for (let drag = 0; drag < 20 && (await readProbe(page)).liveTextures < 90; drag += 1) {
+  // Two browsers told apart by their agents; the server answers the second one's tiles 503.
+  const agent = await browserAgent(ctx);
+  const on = `${agent} wend-bench-imagery-on`;
+  const off = `${agent} wend-bench-imagery-off`;
+  await imageryVariant(ctx, off, "status503");
+  try {
+    const withTiles: number[] = [];
+    const withoutTiles: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      // The side with imagery tours until the layer holds (nearly) its 96 resident tiles; the
+      // side without makes the same tour, so both drag from the same view.
+      let tours = 0;
+      for (const imageryOn of [true, false]) {
+        const page = await openGlobe(ctx, { userAgent: imageryOn ? on : off });
+        await overProvence(page, 5);
+        const box = await globeSurface(page);
+        const more = async (drag: number) => (imageryOn ? drag < 20 && (await readProbe(page)).liveTextures < 90 : drag < tours);
+        let drag = 0;
+        for (; await more(drag); drag += 1) {
           await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5);
           await page.mouse.down();
           await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * (drag % 2 ? 0.3 : 0.7), { steps: 10 });
           await page.mouse.up();
-          await imageryReady(page).catch(() => undefined);
+          if (imageryOn) await imageryReady(page).catch(() => undefined);
         }
+        if (imageryOn) tours = drag;
+        else await page.getByText("Satellite imagery is unavailable.").waitFor({ timeout: 30_000 });
+        const cost = await frameCost(page, () => scriptedDrag(page, box));
+        (imageryOn ? withTiles : withoutTiles).push(cost.msPerFrame);
+        await page.context().close();
       }
-      const fps = await dragFramesPerSecond(page, box);
-      (imageryOn ? withTiles : withoutTiles).push(fps);
-      await page.close();
     }
+    results.push(result("main-thread ms per frame while dragging, 96 tiles resident / imagery off", median(withTiles), median(withoutTiles), "≤ 1.4×", "ms"));
+  } finally {
+    await imageryVariant(ctx, off, null);
   }
-  results.push(ratioResult("drag fps, 96 tiles resident / imagery off", median(withTiles), median(withoutTiles), "≥ 0.7×", "fps"));
   return results;
 }

@@ -1,12 +1,16 @@
-// The full player controls while a recording plays: frames per second against the same page with
-// the controls hidden, measured turn about in one run, and long tasks while they show.
+// The full player controls while a recording plays: the main thread's busy time per frame against
+// the same page with the controls hidden, measured turn about in one run, and long tasks while
+// they show.
 import { routePhotoHost } from "../e2e/photoHost";
-import { RECORD_LONG_TASKS, framesPerSecond, longTasksSince, pageNow } from "./lib/probes";
+import { frameCostOver } from "./lib/frameCost";
+import { RECORD_LONG_TASKS, longTasksSince, pageNow } from "./lib/probes";
 import { median, result } from "./lib/stats";
 import type { BenchContext, BenchResult } from "./lib/types";
 
 const RUNS = Number(process.env.WEND_BENCH_RUNS || 7);
 const SPAN_MS = 3000;
+// Showing or hiding the controls lays the page out again; neither side's span holds that.
+const SETTLE_MS = 300;
 const HIDE = "wend-bench-hide-controls";
 
 export default async function playerControls(ctx: BenchContext): Promise<BenchResult[]> {
@@ -47,20 +51,22 @@ export default async function playerControls(ctx: BenchContext): Promise<BenchRe
   const shown: number[] = [];
   const hidden: number[] = [];
   let longTasks = 0;
-  await framesPerSecond(page, 1000); // settle
+  await frameCostOver(page, 1000); // settle
   for (let run = 0; run < RUNS; run += 1) {
     await setHidden(false);
+    await page.waitForTimeout(SETTLE_MS);
     const since = await pageNow(page);
-    shown.push(await framesPerSecond(page, SPAN_MS));
+    shown.push((await frameCostOver(page, SPAN_MS)).msPerFrame);
     longTasks += await longTasksSince(page, since);
     await setHidden(true);
-    hidden.push(await framesPerSecond(page, SPAN_MS));
+    await page.waitForTimeout(SETTLE_MS);
+    hidden.push((await frameCostOver(page, SPAN_MS)).msPerFrame);
   }
   await setHidden(false);
   const stillPlaying = await page.getByRole("button", { name: "Pause", exact: true }).last().isVisible();
   if (!stillPlaying) throw new Error("the recording stopped playing during the measurement");
   return [
-    result("frames per second with the full controls playing", median(shown), median(hidden), "≥ 0.9×", "fps"),
+    result("main-thread ms per frame with the full controls playing / controls hidden", median(shown), median(hidden), "≤ 1.1×", "ms"),
     result("long tasks over 50 ms while the controls show", longTasks, 0, "= 0", ""),
   ];
 }

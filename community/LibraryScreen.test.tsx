@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { createApiClient } from "../core/api/apiClient";
+import { fakeAuth, scriptedFetch } from "../core/auth-api/testDoubles";
 import type { AuthSnapshot } from "../core/auth/authTypes";
+import { createLibraryOperations } from "../core/library/libraryOperations";
 import type { Favorite, LibrarySession, ListeningHistoryItem, ResumeSession } from "../core/library/libraryRecords";
 import type { ProgressCheckpoint } from "../playback/checkpointStore";
 import { LibraryScreen } from "./LibraryScreen";
@@ -216,6 +219,43 @@ describe("the Library tab", () => {
     await act(async () => removal.resolve());
     expect(screen.queryByText("May chorus")).toBeNull();
     expect(screen.getByText("Fynbos dawn")).toBeTruthy();
+  });
+
+  describe("a removal that never answers", () => {
+    it("does not hold Remove for the next account", async () => {
+      mockHub = hubFor(MIRA, { removeFavorite: jest.fn(() => new Promise<void>(() => {})) });
+      const view = renderLibrary();
+      await flush();
+      fireEvent.press(screen.getByRole("button", { name: "Remove May chorus from favorites" }));
+      expect(screen.getByText("Removing…")).toBeTruthy();
+
+      mockHub = hubFor(LEV, { readFavorites: jest.fn(async () => [favorite(FYNBOS)]) });
+      view.redraw();
+      await flush();
+      const remove = screen.getByRole("button", { name: "Remove Fynbos dawn from favorites" });
+      expect(remove).toBeEnabled();
+      fireEvent.press(remove);
+      expect(mockHub.removeFavorite).toHaveBeenCalledWith(FYNBOS.id);
+      expect(screen.getByText("Removing…")).toBeTruthy();
+    });
+
+    it("is given up after 20 s: its request is aborted, the row stays and Remove works again", async () => {
+      const auth = fakeAuth(MIRA);
+      const http = scriptedFetch(() => ({ hang: true }));
+      const operations = createLibraryOperations({ api: createApiClient({ origin: "https://api.wend.test", auth, fetch: http.fetch }), auth });
+      mockHub = hubFor(MIRA, { removeFavorite: jest.fn((id: string) => operations.removeFavorite(id)) });
+      renderLibrary();
+      await flush();
+      fireEvent.press(screen.getByRole("button", { name: "Remove May chorus from favorites" }));
+      await act(() => jest.advanceTimersByTimeAsync(19_999));
+      expect(screen.getByText("Removing…")).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(http.requests.map((request) => [request.init.method, request.init.signal?.aborted])).toEqual([["DELETE", true]]);
+      expect(screen.getByText("We could not remove this favorite. Please try again.")).toBeTruthy();
+      expect(screen.getByText("May chorus")).toBeTruthy();
+      fireEvent.press(screen.getByRole("button", { name: "Remove May chorus from favorites" }));
+      expect(mockHub.removeFavorite).toHaveBeenCalledTimes(2);
+    });
   });
 
   it.each([

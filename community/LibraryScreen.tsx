@@ -90,7 +90,10 @@ export function LibraryScreen() {
   const loadCounter = useRef(0);
   const clearMarker = useRef<{ scopeId: number; ownerKey: string } | null>(null);
   const deferredOwner = useRef<string | null>(null);
-  const removingNow = useRef(false);
+  // The running removal, checked synchronously so that two quick presses start one. It belongs
+  // to the lists it was started from: the reset lets it go with them, so a removal that hangs in
+  // one account or focus period cannot hold Remove in the next.
+  const removingNow = useRef<object | null>(null);
 
   // What this redraw's loads and handlers belong to.
   const captured = { scopeId: currentScope.id, epoch: accountEpoch, userId, ownerKey };
@@ -143,6 +146,7 @@ export function LibraryScreen() {
   const progressConflictRevision = hub.progressConflictRevision ?? 0;
   useEffect(() => {
     loadCounter.current += 1;
+    removingNow.current = null;
     dispatch({ type: "reset" });
     if (signedIn && focused) void loadRef.current();
     return () => {
@@ -203,9 +207,10 @@ export function LibraryScreen() {
   }
 
   async function forgetFavorite(favorite: Favorite) {
-    if (removingNow.current || !scopeIsCurrent()) return;
+    if (removingNow.current !== null || !scopeIsCurrent()) return;
     const id = favorite.session.id;
-    removingNow.current = true;
+    const removal = {};
+    removingNow.current = removal;
     dispatch({ type: "removing", sessionId: id });
     dispatch({ type: "message", message: "" });
     try {
@@ -214,8 +219,11 @@ export function LibraryScreen() {
     } catch {
       if (scopeIsCurrent() && epochIsSame()) dispatch({ type: "message", message: "remove" });
     } finally {
-      removingNow.current = false;
-      if (scopeIsCurrent() && epochIsSame()) dispatch({ type: "removing", sessionId: null });
+      // A removal the reset let go leaves the lock and the shown state of a later one alone.
+      if (removingNow.current === removal) {
+        removingNow.current = null;
+        if (scopeIsCurrent() && epochIsSame()) dispatch({ type: "removing", sessionId: null });
+      }
     }
   }
 

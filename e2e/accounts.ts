@@ -26,8 +26,7 @@ export function uniqueEmail(label: string): string {
   return `${label}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@wend.test`;
 }
 
-export async function registerAccount(request: APIRequestContext, label: string): Promise<FreshAccount> {
-  const email = uniqueEmail(label);
+export async function registerAccount(request: APIRequestContext, label: string, email = uniqueEmail(label)): Promise<FreshAccount> {
   const clientId = randomClientId();
   const reply = await request.post("/api/v1/auth/mobile/register", {
     data: { email, password: "a long dawn password", client_id: clientId },

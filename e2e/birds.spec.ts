@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
+import { watchAudio } from "./audioElement";
 import { expect, test } from "./fixtures";
 import { routePhotoHost } from "./photoHost";
 
@@ -11,20 +12,6 @@ async function cloneDawn(request: APIRequestContext, from: string): Promise<{ id
   const reply = await request.post("/__dev/sessions", { data: { from } });
   expect(reply.status()).toBe(201);
   return (await reply.json()) as { id: string; slug: string };
-}
-
-// The web playback module's element lives outside the document: keep the one it makes.
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const Original = window.Audio;
-    function Wrapped(this: unknown, src?: string) {
-      const element = new Original(src);
-      (window as unknown as { __audio?: HTMLAudioElement }).__audio = element;
-      return element;
-    }
-    Wrapped.prototype = Original.prototype;
-    window.Audio = Wrapped as unknown as typeof Audio;
-  });
 }
 
 const currentTime = (page: Page) =>

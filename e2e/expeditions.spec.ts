@@ -55,9 +55,13 @@ test.describe("credits", () => {
     const put = page.waitForRequest((sent) => sent.method() === "PUT" && sent.url().endsWith(CREDIT_PATH));
     await page.getByRole("button", { name: "Save choice" }).click();
     const saved = await put;
+    // After a confirmed save the editor is made anew and reads the stored credit again; the second
+    // device must save only after that read, or this editor would hold the newer revision.
+    const reread = page.waitForResponse((reply) => reply.request().method() === "GET" && reply.url().endsWith(CREDIT_PATH));
     expect(saved.headers()["if-none-match"]).toBe("*");
     expect(saved.headers()["if-match"]).toBeUndefined();
     await expect(page.getByText("Awaiting review").first()).toBeVisible();
+    await reread;
 
     // The second device reads the stored revision and saves behind this one.
     const tablet = await secondDevice(request, account);

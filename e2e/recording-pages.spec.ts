@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
+import { watchAudio } from "./audioElement";
 import { expect, test } from "./fixtures";
 import { routePhotoHost } from "./photoHost";
 
@@ -45,20 +46,6 @@ async function signIn(page: Page, request: APIRequestContext): Promise<string> {
     [CLIENT_ID_KEY, clientId, REFRESH_TOKEN_KEY, token],
   );
   return email;
-}
-
-/** The web module's audio element lives outside the document: the page's Audio constructor is wrapped to keep it. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const Original = window.Audio;
-    function Wrapped(this: unknown, src?: string) {
-      const element = new Original(src);
-      (window as unknown as { __audio?: HTMLAudioElement }).__audio = element;
-      return element;
-    }
-    Wrapped.prototype = Original.prototype;
-    window.Audio = Wrapped as unknown as typeof Audio;
-  });
 }
 
 const audioTime = (page: Page) =>

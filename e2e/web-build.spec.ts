@@ -26,10 +26,11 @@ async function bundleText(folder: string): Promise<string> {
 // origin, sharing the same cache, must ship that origin and not the first.
 test("every web build ships the API origin it was built with", async ({ request, baseURL }) => {
   test.setTimeout(240_000);
+  // The page loads its code as a few scripts (the entry and what it shares with later pieces).
   const page = await (await request.get("/")).text();
-  const entry = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
-  expect(entry, "the served page's bundle").toBeTruthy();
-  const served = await (await request.get(entry as string)).text();
+  const scripts = [...page.matchAll(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => match[1]);
+  expect(scripts.length, "the served page's bundle").toBeGreaterThan(0);
+  const served = (await Promise.all(scripts.map(async (script) => (await request.get(script)).text()))).join("\n");
   expect(mentions(served, baseURL as string)).toBe(true);
   expect(mentions(served, OTHER_ORIGIN)).toBe(false);
 

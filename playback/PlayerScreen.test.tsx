@@ -6,6 +6,7 @@ import { controllerHarness, flush } from "./controllerHarness";
 import { PlayerScreen } from "./PlayerScreen";
 import type { PlaybackSnapshot } from "./playbackTypes";
 import { fakeHub, type FakeHub } from "./testing/fakeHub";
+import { grantServerHarness } from "./testing/grantServerHarness";
 
 let mockHub: FakeHub;
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
@@ -89,5 +90,39 @@ describe("PlayerScreen", () => {
     expect(screen.getByText("Nothing playing")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Close player" }));
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  // The grant server takes every renewal and never answers; the grant runs out meanwhile and
+  // the stream refuses it at the next seek past the buffered audio.
+  it.each([
+    ["en", "Playback could not continue. Try again.", "Nothing playing"],
+    ["ru", "Не удалось продолжить воспроизведение. Попробуйте ещё раз.", "Сейчас ничего не играет"],
+  ] as const)("in %s, renewals that never answer end at the playback failure text, never at an empty player", async (locale, failure, empty) => {
+    const h = grantServerHarness();
+    await h.startPlaying();
+    const api = { request: jest.fn(), requestPublicOrAuthenticated: jest.fn(async (path: string) => record(decodeURIComponent(path.split("/")[2]))) };
+    const hub = () => fakeHub({ runtime: { playback: h.controller, api }, playbackSnapshot: h.controller.snapshot(), nowPlaying: { title: "Lake dawn", locationName: null, photoUrl: null } });
+    mockHub = hub();
+    const element = () => (
+      <SafeAreaProvider initialMetrics={METRICS}>{inLocale(<PlayerScreen />, locale)}</SafeAreaProvider>
+    );
+    const view = render(element());
+    const follow = async () => {
+      mockHub = hub();
+      view.rerender(element());
+      await act(async () => {});
+    };
+
+    await act(async () => jest.advanceTimersByTimeAsync(240_000));
+    await act(async () => h.controller.seek(280));
+    h.native.refuseStream(401);
+    await follow();
+    expect(screen.queryByText(empty)).toBeNull();
+    expect(screen.queryByText(failure)).toBeNull();
+
+    await act(async () => jest.advanceTimersByTimeAsync(20_000 + 1_000 + 20_000 + 3_000 + 20_000));
+    await follow();
+    expect(screen.getByText(failure)).toBeTruthy();
+    expect(screen.queryByText(empty)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { NativePlaybackEvent } from "../modules/wend-native-playback/src/types";
+import { GRANT_EXPIRED_ERROR_CODE, type NativePlaybackEvent } from "../modules/wend-native-playback/src/types";
 import { createGrantRenewal } from "./grantRenewal";
 import { parseRfc3339, type PlaybackGrant, type RequestGrant } from "./grants";
 import type { NativeAudioPort } from "./nativeAudioPort";
@@ -203,6 +203,28 @@ export function createPlaybackController(options: PlaybackControllerOptions): Pl
     publish({ ...current, sessionId: null, generation: current.generation + 1, status: "idle", userIntent: "stop" });
   };
 
+  /**
+   * The stream refused its grant as expired: it ran out while a renewal was still under way, or
+   * before one was due. The stream is still loaded, so rather than end the play, a renewal loads
+   * it again where it stands (or the one under way does); while paused, the grant is dropped and
+   * the next resume asks for a new one. True when the event was taken here.
+   */
+  const handStreamRefusalToRenewal = (event: NativePlaybackEvent): boolean => {
+    const refusal = event as { terminal?: unknown; code?: unknown };
+    if (refusal.code !== GRANT_EXPIRED_ERROR_CODE || refusal.terminal === true) return false;
+    // A module that renews its own grants has nothing to hand over; an acquisition in progress
+    // answers for its own load.
+    if (port.grantRenewalOwner !== "controller" || current.sessionId === null || acquisition !== null) return false;
+    if (current.userIntent !== "play") {
+      renewal.cancelRefresh();
+      held = null;
+      return true;
+    }
+    if (current.status !== "loading") publish({ ...current, status: "loading" });
+    renewal.renewNow(current.generation);
+    return true;
+  };
+
   const onNativeEvent = (event: NativePlaybackEvent) => {
     if (!event || event.generation !== current.generation || current.status === "ended") return;
     switch (event.type) {
@@ -244,6 +266,7 @@ export function createPlaybackController(options: PlaybackControllerOptions): Pl
         return;
       default: {
         // Every other event type is a playback error.
+        if (handStreamRefusalToRenewal(event)) return;
         renewal.cancelRefresh();
         renewal.cancelRecovery();
         if ((event as { terminal?: unknown }).terminal === true) {

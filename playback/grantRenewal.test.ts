@@ -3,6 +3,7 @@ import { controllerHarness, flush } from "./controllerHarness";
 import { refreshDelayMillis, renewalRetryDelay, retryAfterDelayMillis } from "./grantRenewal";
 import { createNativeAudioPort } from "./nativeAudioPort";
 import { BASE_TIME, createDeferredNativeModule, makeGrant } from "./testDoubles";
+import { grantServerHarness } from "./testing/grantServerHarness";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -205,5 +206,100 @@ describe("renewal while playing", () => {
     expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(600_000);
     expect(h.grants.requests).toHaveLength(1);
+  });
+});
+
+describe("a renewal whose grant request never answers", () => {
+  it("is given up at 20 s and cancelled, counts as a failed attempt, and a later attempt plays on", async () => {
+    const h = grantServerHarness();
+    const playing = await h.startPlaying();
+    h.playTo(200);
+    await jest.advanceTimersByTimeAsync(240_000);
+    expect(h.sent).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(h.sent[1].signal.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.sent[1].signal.aborted).toBe(true);
+    // Retried as a lost network is: after 1 s.
+    await jest.advanceTimersByTimeAsync(999);
+    expect(h.sent).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.sent).toHaveLength(3);
+    await h.answer();
+    expect(h.controller.snapshot()).toMatchObject({ sessionId: "dawn-1", generation: playing.generation + 1, status: "playing", userIntent: "play" });
+    expect(h.native.playback).toMatchObject({ generation: playing.generation + 1, playing: true, positionMs: 200_000 });
+  });
+
+  it("spends the retry budget and ends in the playback error, the recording still loaded", async () => {
+    const h = grantServerHarness();
+    const playing = await h.startPlaying();
+    await jest.advanceTimersByTimeAsync(240_000);
+    await jest.advanceTimersByTimeAsync(20_000 + 1_000 + 20_000 + 3_000);
+    expect(h.sent).toHaveLength(4);
+    expect(h.controller.snapshot().status).toBe("playing");
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(h.sent.slice(1).every((request) => request.signal.aborted)).toBe(true);
+    expect(h.controller.snapshot()).toMatchObject({ sessionId: "dawn-1", generation: playing.generation + 1, status: "error", userIntent: "pause" });
+    expect(h.native.calls.filter((call) => call.method === "stopPlayback")).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(h.sent).toHaveLength(4);
+  });
+});
+
+describe("a stream that refuses its expired grant", () => {
+  it("while a renewal hangs, waits for it instead of ending the play, and carries on from the stream's own point", async () => {
+    const h = grantServerHarness();
+    const playing = await h.startPlaying();
+    await jest.advanceTimersByTimeAsync(240_000);
+    // The grant runs out while its renewal hangs, and a seek past the buffered audio is refused.
+    await h.controller.seek(280);
+    h.native.playback.positionMs = 280_120;
+    h.native.refuseStream(401);
+    expect(h.controller.snapshot()).toMatchObject({ sessionId: "dawn-1", generation: playing.generation, status: "loading", userIntent: "play" });
+    // The renewal under way goes on as it was: no second request beside it.
+    expect(h.sent).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(21_000);
+    expect(h.sent).toHaveLength(3);
+    await h.answer();
+    expect(h.controller.snapshot()).toMatchObject({ generation: playing.generation + 1, status: "playing" });
+    expect(h.native.playback).toMatchObject({ playing: true, positionMs: 280_120 });
+  });
+
+  it("before a renewal is due, renews at once and reschedules the refresh from the new grant", async () => {
+    const h = grantServerHarness();
+    const playing = await h.startPlaying();
+    await jest.advanceTimersByTimeAsync(100_000);
+    h.native.refuseStream(401);
+    await flush();
+    expect(h.sent).toHaveLength(2);
+    await h.answer();
+    expect(h.controller.snapshot()).toMatchObject({ sessionId: "dawn-1", generation: playing.generation + 1, status: "playing" });
+    // The first grant's refresh (due at 240 s) is gone; the new one's falls 240 s after it came.
+    await jest.advanceTimersByTimeAsync(239_999);
+    expect(h.sent).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.sent).toHaveLength(3);
+  });
+
+  it("while paused, keeps the pause and lets the next resume ask for a new grant", async () => {
+    const h = grantServerHarness();
+    const playing = await h.startPlaying();
+    await h.controller.pause();
+    h.native.refuseStream(401);
+    expect(h.controller.snapshot()).toMatchObject({ sessionId: "dawn-1", generation: playing.generation, status: "paused" });
+    const resumed = h.controller.resume();
+    await flush();
+    expect(h.sent).toHaveLength(2);
+    await h.answer();
+    await resumed;
+    expect(h.controller.snapshot()).toMatchObject({ generation: playing.generation + 1, status: "playing" });
+  });
+
+  it("ends the play as before when the stream is gone for another reason", async () => {
+    const h = grantServerHarness();
+    const playing = await h.startPlaying();
+    h.native.refuseStream(403);
+    expect(h.controller.snapshot()).toMatchObject({ sessionId: null, generation: playing.generation + 1, status: "error" });
+    expect(h.sent).toHaveLength(1);
   });
 });

@@ -30,6 +30,11 @@ export interface GrantRenewal {
   cancelRefresh(): void;
   /** Cancels the retry timer and the renewal request in progress. */
   cancelRecovery(): void;
+  /**
+   * Renews now, with a fresh retry budget, unless a renewal is already under way (its request
+   * or its retry wait), which then goes on as it is.
+   */
+  renewNow(generation: number): void;
 }
 
 /**
@@ -195,5 +200,14 @@ export function createGrantRenewal(host: RenewalHost): GrantRenewal {
     }, refreshDelayMillis(grant, port, host.now()));
   };
 
-  return { schedule, cancelRefresh, cancelRecovery };
+  const renewNow = (generation: number) => {
+    if (request !== null || retryTimer !== null) return;
+    cancelRefresh();
+    const now = host.snapshot();
+    if (now.generation === generation && now.userIntent === "play" && now.sessionId !== null) {
+      void renew(now.sessionId, generation, 0);
+    }
+  };
+
+  return { schedule, cancelRefresh, cancelRecovery, renewNow };
 }

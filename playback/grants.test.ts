@@ -68,7 +68,45 @@ describe("createPlaybackGrantRequester", () => {
     const { request, calls } = setup([500, 800]);
     const signal = new AbortController().signal;
     await expect(request("s 1", signal, 3)).resolves.toEqual({ ...answer, nativeRequestStartedElapsedMs: 500 });
-    expect(calls).toEqual([["/sessions/s%201/playback-grants", { method: "POST", signal }, 3]]);
+    expect(calls).toEqual([["/sessions/s%201/playback-grants", { method: "POST", signal: expect.any(AbortSignal) }, 3]]);
+  });
+
+  describe("a request that never answers", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function hung() {
+      const sent: AbortSignal[] = [];
+      const api = {
+        requestPublicOrAuthenticated: ((_path: string, init: { signal: AbortSignal }) => {
+          sent.push(init.signal);
+          return new Promise(() => undefined);
+        }) as never,
+      };
+      return { request: createPlaybackGrantRequester(api, () => 0), sent };
+    }
+
+    it("is given up after 20 s and cancelled, as a failure without a status", async () => {
+      const { request, sent } = hung();
+      const outcome = request("s 1", new AbortController().signal, 0).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(sent[0].aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const failure = await outcome;
+      expect(failure).toMatchObject({ name: "PlaybackGrantTimeoutError", message: "Playback grant request timed out" });
+      expect((failure as { status?: unknown }).status).toBeUndefined();
+      expect(sent[0].aborted).toBe(true);
+    });
+
+    it("is cancelled with the caller's run", async () => {
+      const { request, sent } = hung();
+      const run = new AbortController();
+      const outcome = request("s 1", run.signal, 0).catch((error: unknown) => error);
+      run.abort();
+      await expect(outcome).resolves.toMatchObject({ name: "AbortError" });
+      expect(sent[0].aborted).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { ApiClient } from "../core/api/apiClient";
+import { namedError, withinTimeLimit, type TimeLimitErrors } from "../core/api/boundedRead";
 
 /** The server's playback grant, stamped by the requester with the native clock's start reading. */
 export interface PlaybackGrant {
@@ -15,6 +16,18 @@ export interface PlaybackGrant {
 export type RequestGrant = (sessionId: string, signal: AbortSignal, epoch: number) => Promise<PlaybackGrant>;
 
 export const GRANT_TIMING_INVALID = "Playback authorization timing is invalid";
+
+/**
+ * A grant request that has not answered after this long is given up and cancelled. A server
+ * that takes the request and never answers would otherwise hold a renewal for good while the
+ * playing grant runs out; given up, it is a failure with no status, retried like a lost network.
+ */
+export const GRANT_REQUEST_TIMEOUT_MS = 20_000;
+
+const GRANT_REQUEST_ERRORS: TimeLimitErrors = {
+  cancelled: () => namedError("AbortError", "Playback grant request was cancelled"),
+  timedOut: () => namedError("PlaybackGrantTimeoutError", "Playback grant request timed out"),
+};
 
 const RFC3339 = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(?:(Z)|([+-])(\d{2}):(\d{2}))$/;
 
@@ -86,10 +99,17 @@ export function createPlaybackGrantRequester(
     if (clock && !isReading(start)) throw timingInvalid();
     // Every failure of the request (an ApiError with its status and Retry-After, a stale account,
     // a cancellation, the network) reaches the caller as it came: the controller reads its status.
-    const grant = await api.requestPublicOrAuthenticated<PlaybackGrant>(
-      `/sessions/${encodeURIComponent(sessionId)}/playback-grants`,
-      { method: "POST", signal },
-      epoch,
+    // The time limit covers the whole request, the client's one token renewal and retry included.
+    const grant = await withinTimeLimit(
+      signal,
+      GRANT_REQUEST_TIMEOUT_MS,
+      (bounded) =>
+        api.requestPublicOrAuthenticated<PlaybackGrant>(
+          `/sessions/${encodeURIComponent(sessionId)}/playback-grants`,
+          { method: "POST", signal: bounded },
+          epoch,
+        ),
+      GRANT_REQUEST_ERRORS,
     );
     if (!clock || start === null) return grant;
     const end = clock();

@@ -7,6 +7,7 @@ export const recordingSharePlatform: RecordingSharePlatform = {
   async shareText(text) {
     // Shared or dismissed: the outcome is not looked at.
     await Share.share({ message: text });
+    return "shared";
   },
   async copyText(text) {
     const copied = await Clipboard.setStringAsync(text);

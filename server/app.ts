@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 
+import { bearerChallengeMiddleware } from "./auth/challenge";
 import { registerSessionRoutes } from "./auth/routes";
 import { faultMiddleware } from "./dev/faults";
 import { registerDevRoutes } from "./dev/routes";
@@ -47,6 +48,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
     await next();
     c.header("Date", new Date(state.now()).toUTCString());
   });
+  app.use("*", bearerChallengeMiddleware(state));
   app.use(
     "*",
     cors({

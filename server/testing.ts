@@ -1,8 +1,10 @@
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { serve } from "@hono/node-server";
 
 import { createDevApi, type DevApiOptions } from "./app";
+import { closeGracefully } from "./gracefulClose";
 import type { DevState } from "./state";
 
 export interface RunningDevApi {
@@ -28,5 +30,6 @@ export function startDevApi(options: DevApiOptions & { port?: number } = {}): Pr
           }),
       });
     });
+    closeGracefully(server as Server);
   });
 }

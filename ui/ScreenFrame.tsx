@@ -1,17 +1,14 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { Platform, ScrollView, StyleSheet, View, type Text } from "react-native";
+import { StyleSheet, View, type Text } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
 import { BrandButton } from "./BrandButton";
 import { BrandText } from "./BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "./brandTheme";
+import { FOCUSABLE_TITLE, NO_FOCUS_RING } from "./focusableTitle";
+import { RevealScrollView } from "./revealOpened";
 import { useScreenFocused } from "./useScreenFocused";
-
-// react-native-web hands tabIndex to the element, so the title can take focus by script. It is
-// no control, so the browser's focus ring stays off it.
-const FOCUSABLE_TITLE = { tabIndex: -1 } as object;
-const NO_FOCUS_RING = Platform.select({ web: { outlineStyle: "none" } as object, default: null });
 
 export interface ScreenFrameProps {
   title: string;
@@ -55,10 +52,10 @@ export function ScreenFrame({ title, children, scroll = true, onBack, headerRigh
   return (
     <View testID={testID} style={[styles.screen, { paddingTop: insets.top, paddingBottom: footer ? 0 : insets.bottom }]}>
       {scroll ? (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <RevealScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {header}
           {children}
-        </ScrollView>
+        </RevealScrollView>
       ) : (
         <View style={[styles.content, styles.fill]}>
           {header}

@@ -64,6 +64,27 @@ describe("AccountDeletionPanel: request block", () => {
     expect([isDisabled("Verify with email"), isDisabled("Verify with password")]).toEqual([true, true]);
   });
 
+  it.each<[string, "en" | "ru", string, string]>([
+    ["English", "en", "Account deletion is currently unavailable.", "Retry"],
+    ["Russian", "ru", "Удаление аккаунта сейчас недоступно.", "Повторить"],
+  ])("offers to check a failed availability check again (%s), and no recheck of the server's no", async (_case, locale, notice, retry) => {
+    const failed: DeletionView = { ...available, available: false, availabilityFailed: true };
+    const reread = deferred<undefined>();
+    const { calls, rerender } = show({ view: failed }, locale);
+    calls.refresh.mockReturnValue(reread.promise);
+    expect(screen.getByText(notice)).toBeTruthy();
+    fireEvent.press(button(retry));
+    expect(calls.refresh).toHaveBeenCalledTimes(1);
+    expect(isDisabled(retry)).toBe(true);
+    await act(async () => reread.resolve(undefined));
+    rerender({ view: available });
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(screen.queryByRole("button", { name: retry })).toBeNull();
+    rerender({ view: { ...available, available: false } });
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: retry })).toBeNull();
+  });
+
   it("verifies with the password, clears it, and shows only the delete button once ready", async () => {
     const { calls, rerender } = show();
     tick();

@@ -1,9 +1,11 @@
-import { useRef, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, View, type Text } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { FOCUSABLE_TITLE, NO_FOCUS_RING } from "../../ui/focusableTitle";
+import { useRevealOpened } from "../../ui/revealOpened";
 import { accountMessage } from "../accountMessage";
 import { PANEL_MESSAGES, phaseText, type PanelDeletionView, type PanelSupportView } from "./panelTexts";
 import { ConsentBox } from "./widgets/ConsentBox";
@@ -16,10 +18,14 @@ export type { PanelDeletionView, PanelSupportView } from "./panelTexts";
 export type DeletionProviderCode = "google" | "apple" | "facebook";
 type Action<A extends unknown[] = []> = ((...args: A) => Promise<unknown>) | undefined;
 
+/** What the listener has just opened on the Account screen: the deletion form or the earlier-request status. */
+export type OpenedDeletionPart = "deletion" | "support";
+
 export interface AccountDeletionPanelProps {
   view?: PanelDeletionView | null;
   signedIn: boolean;
-  verified: boolean;
+  /** Whether the signed-in user's address is verified; null while the profile is not known. */
+  verified: boolean | null;
   supportRecovery?: PanelSupportView | null;
   showSupportRecovery?: boolean;
   verify?: Action<["email" | "password", string?]>;
@@ -31,6 +37,8 @@ export interface AccountDeletionPanelProps {
   startRecovery?: Action<[string]>;
   refreshSupportStatus?: Action;
   forgetSupportStatus?: Action;
+  /** Asked after each drawing: the part the listener has just opened, once, to bring into view. */
+  claimReveal?: () => OpenedDeletionPart | null;
 }
 
 const PROVIDERS: readonly DeletionProviderCode[] = ["google", "apple", "facebook"];
@@ -51,12 +59,26 @@ export function AccountDeletionPanel(props: AccountDeletionPanelProps) {
   const [recoveryEmail, setRecoveryEmail] = useState("");
   // Checked synchronously: a second tap before the redraw must not start a second action.
   const running = useRef(false);
+  const panel = useRef<View>(null);
+  const heading = useRef<Text>(null);
+  const consentBox = useRef<View>(null);
+  const supportSection = useRef<View>(null);
+  const supportField = useRef<unknown>(null);
+  const reveal = useRevealOpened();
+
+  // The panel opens below the rows that open it, often below the fold: what was opened comes
+  // into view with focus on its first field (the heading where that part has none).
+  useEffect(() => {
+    const opened = props.claimReveal?.() ?? null;
+    if (opened === "support" && supportSection.current) reveal(supportSection.current, supportField.current);
+    else if (opened) reveal(panel.current, consentBox.current ?? heading.current);
+  });
 
   const recordHeld = view?.hasRecovery ?? false;
   const phase = view?.phase ?? "idle";
   const supportShown =
     props.showSupportRecovery === true || phase === "expired" || (supportRecovery != null && supportRecovery.phase !== "idle");
-  const canVerify = signedIn && verified && view?.available === true && consent && !busy && !recordHeld;
+  const canVerify = signedIn && verified === true && view?.available === true && consent && !busy && !recordHeld;
 
   async function run(action: (() => Promise<unknown>) | undefined, success = "") {
     if (!action || busy || running.current) return;
@@ -87,8 +109,8 @@ export function AccountDeletionPanel(props: AccountDeletionPanelProps) {
   const shownPhase = view && phase !== "idle" ? phaseText(phase, t) : null;
 
   return (
-    <View style={styles.panel}>
-      <BrandText variant="heading" accessibilityRole="header">
+    <View ref={panel} style={styles.panel}>
+      <BrandText ref={heading} variant="heading" accessibilityRole="header" {...FOCUSABLE_TITLE} style={NO_FOCUS_RING}>
         {signedIn ? t("Delete account", "Удаление аккаунта") : t("Account deletion status", "Статус удаления аккаунта")}
       </BrandText>
 
@@ -165,10 +187,21 @@ export function AccountDeletionPanel(props: AccountDeletionPanelProps) {
           {view?.available !== true ? (
             <BrandText color="danger">{t("Account deletion is currently unavailable.", "Удаление аккаунта сейчас недоступно.")}</BrandText>
           ) : null}
-          {!verified ? (
+          {/* A check that failed, unlike the server's "no", can be made again: a refresh reads it anew. */}
+          {view?.available !== true && view?.availabilityFailed === true ? (
+            <PanelButton
+              testID="deletion-availability-retry"
+              variant="secondary"
+              label={t("Retry", "Повторить")}
+              disabled={busy || !props.refresh}
+              onPress={() => run(props.refresh)}
+            />
+          ) : null}
+          {verified === false ? (
             <BrandText color="danger">{t("Verify your email before requesting deletion.", "Подтвердите почту перед запросом на удаление.")}</BrandText>
           ) : null}
           <ConsentBox
+            ref={consentBox}
             checked={consent}
             label={t("I understand the loss of access and retained records", "Я понимаю, какой доступ потеряю и какие сведения сохранятся")}
             onToggle={() => setConsent((ticked) => !ticked)}
@@ -220,15 +253,20 @@ export function AccountDeletionPanel(props: AccountDeletionPanelProps) {
       ) : null}
 
       {supportShown ? (
-        <DeletionSupportSection
-          view={supportRecovery ?? null}
-          busy={busy}
-          email={recoveryEmail}
-          onChangeEmail={setRecoveryEmail}
-          start={props.startRecovery ? () => run(() => props.startRecovery!(recoveryEmail.trim()), PANEL_MESSAGES.recoveryRequested) : undefined}
-          refresh={() => run(props.refreshSupportStatus)}
-          forget={() => run(props.forgetSupportStatus)}
-        />
+        <View ref={supportSection}>
+          <DeletionSupportSection
+            view={supportRecovery ?? null}
+            busy={busy}
+            email={recoveryEmail}
+            onChangeEmail={setRecoveryEmail}
+            start={props.startRecovery ? () => run(() => props.startRecovery!(recoveryEmail.trim()), PANEL_MESSAGES.recoveryRequested) : undefined}
+            refresh={() => run(props.refreshSupportStatus)}
+            forget={() => run(props.forgetSupportStatus)}
+            firstFieldRef={(node) => {
+              supportField.current = node;
+            }}
+          />
+        </View>
       ) : null}
 
       {message !== "" ? <BrandText {...polite}>{accountMessage(locale, message)}</BrandText> : null}

@@ -323,6 +323,22 @@ describe("deletion flow: status refresh", () => {
     await expect(no.flow.recheckAvailability()).resolves.toBe(false);
     expect(no.api.available).toHaveBeenCalledTimes(1);
   });
+
+  it("marks a failed check in the view, apart from the server's no, until a re-read answers", async () => {
+    const h = flowHarness();
+    h.api.available.mockRejectedValueOnce(new Error("offline"));
+    await h.flow.initialize();
+    await flush();
+    expect(h.view()).toMatchObject({ available: false, availabilityFailed: true });
+    await h.flow.refreshStatus();
+    expect(h.view()).toEqual({ available: true, phase: "idle", hasRecovery: false, earlierAccount: false });
+
+    const no = flowHarness();
+    no.api.available.mockResolvedValue(false);
+    await no.flow.initialize();
+    await flush();
+    expect(no.view()).toEqual({ available: false, phase: "idle", hasRecovery: false, earlierAccount: false });
+  });
 });
 
 describe("deletion flow: provider reconnection", () => {

@@ -32,6 +32,11 @@ export type DeletionView = {
   phase: DeletionPhase;
   hasRecovery: boolean;
   earlierAccount: boolean;
+  /**
+   * Present only while the last availability check failed (`available` is then false): the
+   * panel offers to check again, which it does not for the server's own "no".
+   */
+  availabilityFailed?: true;
 };
 
 export interface DeletionRecordStore {
@@ -122,6 +127,7 @@ export function createDeletionFlow(options: DeletionFlowOptions): DeletionFlow {
       phase,
       hasRecovery: record !== null,
       earlierAccount: record !== null && user !== null && user !== record.userId,
+      ...(availability === "failed" ? { availabilityFailed: true as const } : {}),
     };
     for (const listener of [...listeners]) listener(view);
   }

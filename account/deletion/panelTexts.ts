@@ -8,6 +8,8 @@ export interface PanelDeletionView {
   phase: string;
   hasRecovery: boolean;
   earlierAccount: boolean;
+  /** Set while the last availability check failed, as against the server's own "no". */
+  availabilityFailed?: boolean;
 }
 export interface PanelSupportView {
   phase: string;

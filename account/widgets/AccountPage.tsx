@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { RevealScrollView } from "../../ui/revealOpened";
 
 /**
  * One scrolling column of the Account tab, at most 480 wide and centred. `owner` names the
@@ -12,13 +13,13 @@ export function AccountPage({ owner, children, testID }: { owner: string; childr
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID={testID}>
-      <ScrollView
+      <RevealScrollView
         key={owner}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + brandSpacing.xxl }]}
       >
         <View style={styles.column}>{children}</View>
-      </ScrollView>
+      </RevealScrollView>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandSpacing } from "../../ui/brandTheme";
@@ -29,14 +29,21 @@ export function AccountRow({ icon, label, onPress, testID, role = "button", chev
       <BrandText color={danger ? "danger" : "text"} style={styles.text}>
         {label}
       </BrandText>
-      {chevron ? <AccountIcon name="chevron" /> : null}
+      {chevron ? (
+        <View style={styles.chevron}>
+          <AccountIcon name="chevron" />
+        </View>
+      ) : null}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // A word longer than the room beside the icons (large text, zoom, Russian) moves the chevron to a
+  // line of its own instead of pushing it past the edge.
   row: {
     flexDirection: "row",
+    flexWrap: "wrap",
     alignItems: "center",
     gap: brandSpacing.m,
     minHeight: 52,
@@ -46,5 +53,6 @@ const styles = StyleSheet.create({
     alignSelf: "stretch",
   },
   text: { flex: 1 },
+  chevron: { marginLeft: "auto" },
   pressed: { opacity: 0.75 },
 });

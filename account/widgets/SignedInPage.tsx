@@ -1,5 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
+import { addressText } from "../../ui/addressText";
 import { BrandLogo } from "../../ui/BrandLogo";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandSpacing } from "../../ui/brandTheme";
@@ -43,7 +44,7 @@ export function SignedInPage({ model }: { model: AccountScreenModel }) {
         {profile ? (
           <>
             <BrandText variant="heading" selectable testID="account-email-address">
-              {profile.email}
+              {addressText(profile.email)}
             </BrandText>
             <BrandText variant="label" color={profile.email_verified ? "sand" : "muted"} testID="account-email-badge">
               {profile.email_verified ? t("Email verified", "Почта подтверждена") : t("Email not verified", "Почта ещё не подтверждена")}

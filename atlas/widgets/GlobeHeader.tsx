@@ -57,8 +57,10 @@ export function GlobeHeader({ compact, headerContent, headerTitle, onSearchPress
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: brandMetrics.gutter, paddingBottom: 8 },
-  titleRow: { minHeight: 52, flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  // On a narrow or zoomed screen the search button moves under the wordmark rather than past the edge.
+  titleRow: { minHeight: 52, flexDirection: "row", flexWrap: "wrap", alignItems: "center", justifyContent: "space-between", rowGap: 4 },
   search: {
+    marginLeft: "auto",
     width: brandMetrics.touchTarget,
     height: brandMetrics.touchTarget,
     borderRadius: brandMetrics.touchTarget / 2,

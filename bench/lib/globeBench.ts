@@ -1,16 +1,12 @@
-// Shared pieces of the globe and imagery benchmarks: frame and marker probes for the app, a bare
-// textured three.js sphere of the same size as the baseline, and one scripted drag used on both.
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-
+// Shared pieces of the globe, Atlas and imagery benchmarks: the app's globe probes, the bare
+// sphere baseline opened on a canvas of the app globe's own size, and one scripted drag used on
+// both.
 import type { Page } from "@playwright/test";
 
-import type { BenchResult } from "./types";
-
-export type { BenchContext, BenchResult } from "./types";
+import { spherePath } from "./spherePage";
+import type { BenchContext } from "./types";
 
 export const VIEWPORT = { width: 390, height: 844 };
-const ROOT = resolve(__dirname, "..", "..");
 
 /**
  * In the app's page: frames counted where three.js clears the buffer, the time the first canvas
@@ -60,82 +56,74 @@ export function readProbe(page: Page): Promise<GlobeProbe> {
   return page.evaluate(() => (window as unknown as { __bench: GlobeProbe }).__bench);
 }
 
-export function pageNow(page: Page): Promise<number> {
-  return page.evaluate(() => performance.now());
-}
-
-/** The page of the bare sphere: three.js and the earth image come from the worktree. */
-export async function openBareSphere(page: Page, canvas: { width: number; height: number }): Promise<void> {
-  const three = readFileSync(resolve(ROOT, "node_modules/three/build/three.module.js"));
-  const core = readFileSync(resolve(ROOT, "node_modules/three/build/three.core.js"));
-  const earth = readFileSync(resolve(ROOT, "assets/images/earth-day-summer-2048.jpg"));
-  const html = `<!doctype html><html><head><style>html,body{margin:0;background:#0E1A2B}</style></head><body>
-<script type="module">
-import * as THREE from "/three.module.js";
-const w = window;
-w.__bench = { frames: 0, mountedAt: 0, firstFrameAt: null };
-const canvas = document.createElement("canvas");
-canvas.style.width = "${canvas.width}px"; canvas.style.height = "${canvas.height}px";
-canvas.width = ${canvas.width}; canvas.height = ${canvas.height};
-document.body.appendChild(canvas);
-w.__bench.mountedAt = performance.now();
-const renderer = new THREE.WebGLRenderer({ canvas, antialias: true, alpha: false });
-renderer.setPixelRatio(1);
-const scene = new THREE.Scene();
-scene.background = new THREE.Color("#0E1A2B");
-const aspect = ${canvas.width} / ${canvas.height};
-const fov = aspect < 1 ? 2 * Math.atan(Math.tan(22.5 * Math.PI / 180) / aspect) * 180 / Math.PI : 45;
-const camera = new THREE.PerspectiveCamera(fov, aspect, 0.02, 20);
-camera.position.set(3, 0, 0); camera.lookAt(0, 0, 0);
-const sphere = new THREE.Mesh(new THREE.SphereGeometry(1, 48, 32), new THREE.MeshBasicMaterial({ color: "#ffffff" }));
-scene.add(sphere);
-let pending = false;
-const frame = () => { pending = false; renderer.render(scene, camera); w.__bench.frames += 1; };
-const invalidate = () => { if (!pending) { pending = true; requestAnimationFrame(frame); } };
-const image = new Image();
-image.onload = () => {
-  const texture = new THREE.Texture(image);
-  texture.colorSpace = THREE.SRGBColorSpace; texture.generateMipmaps = false;
-  texture.minFilter = THREE.LinearFilter; texture.magFilter = THREE.LinearFilter; texture.needsUpdate = true;
-  sphere.material.map = texture; sphere.material.needsUpdate = true;
-  requestAnimationFrame(() => { frame(); w.__bench.firstFrameAt = performance.now(); });
-};
-image.src = "/earth.jpg";
-let last = null;
-canvas.addEventListener("pointerdown", (e) => { last = e.clientX; });
-canvas.addEventListener("pointermove", (e) => { if (last === null) return; sphere.rotation.y += (e.clientX - last) * 0.005; last = e.clientX; invalidate(); });
-canvas.addEventListener("pointerup", () => { last = null; });
-</script></body></html>`;
-  await page.route("http://bench-sphere.invalid/**", async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === "/three.module.js") return route.fulfill({ body: three, contentType: "text/javascript" });
-    if (path === "/three.core.js") return route.fulfill({ body: core, contentType: "text/javascript" });
-    if (path === "/earth.jpg") return route.fulfill({ body: earth, contentType: "image/jpeg" });
-    return route.fulfill({ body: html, contentType: "text/html" });
+/** The app at "/" in a fresh context, once the globe has drawn its first markers. */
+export async function openGlobe(ctx: BenchContext, options: { userAgent?: string } = {}): Promise<Page> {
+  const page = await ctx.newPage(options);
+  await page.setViewportSize(VIEWPORT);
+  await page.addInitScript(PROBE_GLOBE);
+  await page.goto("/");
+  await page.waitForFunction(() => (window as unknown as { __bench: GlobeProbe }).__bench.markersAt !== null, undefined, {
+    timeout: 60_000,
   });
-  await page.goto("http://bench-sphere.invalid/");
-  await page.waitForFunction(() => (window as unknown as { __bench: { firstFrameAt: number | null } }).__bench.firstFrameAt !== null);
+  return page;
 }
 
-/** One scripted drag across the middle of a box; answers frames drawn per second during it. */
-export async function dragFramesPerSecond(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
-  const frames = () => page.evaluate(() => (window as unknown as { __bench: { frames: number } }).__bench.frames);
+export type Box = { x: number; y: number; width: number; height: number };
+
+export async function globeSurface(page: Page): Promise<Box> {
+  const box = await page.getByTestId("globe-surface").boundingBox();
+  if (!box) throw new Error("no globe surface");
+  return box;
+}
+
+/** The drawing-buffer size of the app globe's canvas, which the bare sphere is drawn at. */
+export async function globeCanvasSize(page: Page): Promise<{ width: number; height: number }> {
+  const size = await page.evaluate(() => {
+    const canvas = document.querySelector('[data-testid="globe-surface"] canvas') ?? document.querySelector("canvas");
+    return canvas instanceof HTMLCanvasElement ? { width: canvas.width, height: canvas.height } : null;
+  });
+  if (!size || size.width <= 0 || size.height <= 0) throw new Error("the globe has no canvas");
+  return size;
+}
+
+export interface SphereTiming {
+  mountedAt: number;
+  firstFrameAt: number;
+}
+
+/**
+ * The bare sphere in a fresh context, from the same development API as the app, on a canvas of
+ * the given size, once its first textured frame is drawn.
+ */
+export async function openBareSphere(ctx: BenchContext, canvas: { width: number; height: number }): Promise<{ page: Page; timing: SphereTiming }> {
+  const page = await ctx.newPage();
+  await page.setViewportSize(VIEWPORT);
+  await page.goto(spherePath(canvas));
+  const handle = await page.waitForFunction(
+    () => {
+      const probe = (window as unknown as { __bench?: { mountedAt: number; firstFrameAt: number | null } }).__bench;
+      return probe && probe.firstFrameAt !== null ? probe : null;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  return { page, timing: (await handle.jsonValue()) as SphereTiming };
+}
+
+/** The box of the bare sphere's canvas, which sits at the page's top left. */
+export function sphereBox(canvas: { width: number; height: number }): Box {
+  return { x: 0, y: 0, ...canvas };
+}
+
+/** One scripted drag across the middle of a box: four passes of 40 steps, left and right. */
+export async function scriptedDrag(page: Page, box: Box): Promise<void> {
   const y = box.y + box.height / 2;
   const left = box.x + box.width * 0.25;
   const right = box.x + box.width * 0.75;
   await page.mouse.move(left, y);
   await page.mouse.down();
-  const before = await frames();
-  const start = await pageNow(page);
   for (let pass = 0; pass < 4; pass += 1) {
     await page.mouse.move(pass % 2 === 0 ? right : left, y, { steps: 40 });
   }
-  const end = await pageNow(page);
-  const after = await frames();
   await page.mouse.up();
-  return ((after - before) * 1000) / (end - start);
-}
-
-export function ratioResult(name: string, value: number, baseline: number, target: string, unit: string): BenchResult {
-  return { name, value, baseline, ratio: baseline === 0 ? value : value / baseline, target, unit };
 }

@@ -1,5 +1,6 @@
-// What the benchmarks measure inside the page: frames with requestAnimationFrame, long tasks with a
-// PerformanceObserver, and the moment the tab bar first shows.
+// What the benchmarks measure inside the page: long tasks with a PerformanceObserver, the moment the
+// tab bar first shows, the first instanced draw (the globe's first markers) and the script bytes
+// loaded by a moment.
 import type { Page } from "@playwright/test";
 
 // Init scripts are plain text: a function handed over from the bench runner's compiler may carry
@@ -30,20 +31,6 @@ export const RECORD_TABS_SHOWN = `
   })();
 `;
 
-/** Frames per second over `ms` milliseconds of animation frames. */
-export function framesPerSecond(page: Page, ms: number): Promise<number> {
-  return page.evaluate(`new Promise(function (resolve) {
-    var frames = 0, first = 0, span = ${Number(ms)};
-    function tick(time) {
-      if (frames === 0) first = time;
-      frames += 1;
-      if (time - first < span) requestAnimationFrame(tick);
-      else resolve(((frames - 1) * 1000) / (time - first));
-    }
-    requestAnimationFrame(tick);
-  })`) as Promise<number>;
-}
-
 /** Long tasks that began at or after `since` (page time, ms). */
 export function longTasksSince(page: Page, since: number): Promise<number> {
   return page.evaluate(
@@ -55,14 +42,50 @@ export function pageNow(page: Page): Promise<number> {
   return page.evaluate("performance.now()") as Promise<number>;
 }
 
+/**
+ * Init script: notes the first draw of instanced geometry with any instances, which on the app's
+ * home tab is the globe's first markers.
+ */
+export const RECORD_FIRST_INSTANCED_DRAW = `
+  window.__benchFirstInstancedDrawAt = null;
+  [window.WebGL2RenderingContext, window.WebGLRenderingContext].forEach(function (kind) {
+    if (!kind) return;
+    ["drawElementsInstanced", "drawArraysInstanced"].forEach(function (name) {
+      var draw = kind.prototype[name];
+      if (!draw) return;
+      kind.prototype[name] = function () {
+        if (window.__benchFirstInstancedDrawAt === null && arguments[arguments.length - 1] > 0) {
+          window.__benchFirstInstancedDrawAt = performance.now();
+        }
+        return draw.apply(this, arguments);
+      };
+    });
+  });
+`;
+
+/** Bytes of script (decoded) that had arrived by `at` (page time, ms); every script for Infinity. */
+function scriptBytesBy(page: Page, at: number): Promise<number> {
+  const by = Number.isFinite(at) ? String(at) : "Infinity";
+  return page.evaluate(`performance.getEntriesByType("resource")
+    .filter(function (entry) { return entry.initiatorType === "script" && entry.responseEnd <= ${by}; })
+    .reduce(function (sum, entry) { return sum + (entry.decodedBodySize || entry.encodedBodySize || 0); }, 0)`) as Promise<number>;
+}
+
 /** Milliseconds from navigation start until the tabs showed, and the script bytes loaded by then. */
 export async function tabsShown(page: Page): Promise<{ ms: number; scriptBytes: number }> {
   await page.waitForFunction('typeof window.__benchTabsShownAt === "number"', undefined, { timeout: 60_000 });
-  return page.evaluate(`(function () {
-    var at = window.__benchTabsShownAt;
-    var bytes = performance.getEntriesByType("resource")
-      .filter(function (entry) { return entry.initiatorType === "script" && entry.responseEnd <= at; })
-      .reduce(function (sum, entry) { return sum + (entry.decodedBodySize || entry.encodedBodySize || 0); }, 0);
-    return { ms: at, scriptBytes: bytes };
-  })()`) as Promise<{ ms: number; scriptBytes: number }>;
+  const ms = (await page.evaluate("window.__benchTabsShownAt")) as number;
+  return { ms, scriptBytes: await scriptBytesBy(page, ms) };
+}
+
+/** The script bytes loaded by the first instanced draw (`RECORD_FIRST_INSTANCED_DRAW`). */
+export async function scriptBytesByFirstInstancedDraw(page: Page): Promise<number> {
+  await page.waitForFunction('typeof window.__benchFirstInstancedDrawAt === "number"', undefined, { timeout: 60_000 });
+  return scriptBytesBy(page, (await page.evaluate("window.__benchFirstInstancedDrawAt")) as number);
+}
+
+/** Every script byte the page has loaded once it has finished loading. */
+export async function allScriptBytes(page: Page): Promise<number> {
+  await page.waitForLoadState("load");
+  return scriptBytesBy(page, Number.POSITIVE_INFINITY);
 }

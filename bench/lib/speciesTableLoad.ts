@@ -6,15 +6,10 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 
 import { indexSpeciesNames } from "../../birds/speciesTable";
+import { median } from "./stats";
 
 const TABLE_FILE = join(__dirname, "..", "..", "birds", "species", "species-names.ru.json");
 const nodeRequire = createRequire(__filename);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function timed(run: () => unknown): number {
   const start = process.hrtime.bigint();

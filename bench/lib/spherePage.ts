@@ -1,50 +1,38 @@
-// A bare three.js sphere with the earth image, as a page of static files the development API
-// serves from the app's own web build, so it travels the same server and origin as the app.
-import { copyFileSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+// The bare sphere page (bench/bare-sphere/): bundled and minified with three.js into the app's
+// web build, so it travels the same development API server, origin and build mode as the app.
+import { copyFileSync, mkdirSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
-const ROOT = resolve(__dirname, "..", "..");
-export const SPHERE_PATH = "/bench-sphere/index.html";
+import { build } from "esbuild";
 
-export function sphereHtml(width: number, height: number): string {
-  return `<!doctype html><html><head><style>html,body{margin:0;background:#0E1A2B}</style></head><body>
-<script type="module">
-import * as THREE from "./three.module.js";
-const w = window;
-w.__bench = { firstFrameAt: null };
-const canvas = document.createElement("canvas");
-canvas.style.width = "${width}px"; canvas.style.height = "${height}px";
-canvas.width = ${width}; canvas.height = ${height};
-document.body.appendChild(canvas);
-const renderer = new THREE.WebGLRenderer({ canvas, antialias: true, alpha: false });
-renderer.setPixelRatio(1);
-const scene = new THREE.Scene();
-scene.background = new THREE.Color("#0E1A2B");
-const aspect = ${width} / ${height};
-const fov = aspect < 1 ? 2 * Math.atan(Math.tan(22.5 * Math.PI / 180) / aspect) * 180 / Math.PI : 45;
-const camera = new THREE.PerspectiveCamera(fov, aspect, 0.02, 20);
-camera.position.set(3, 0, 0); camera.lookAt(0, 0, 0);
-const sphere = new THREE.Mesh(new THREE.SphereGeometry(1, 48, 32), new THREE.MeshBasicMaterial({ color: "#ffffff" }));
-scene.add(sphere);
-const image = new Image();
-image.onload = () => {
-  const texture = new THREE.Texture(image);
-  texture.colorSpace = THREE.SRGBColorSpace; texture.generateMipmaps = false;
-  texture.minFilter = THREE.LinearFilter; texture.magFilter = THREE.LinearFilter; texture.needsUpdate = true;
-  sphere.material.map = texture; sphere.material.needsUpdate = true;
-  requestAnimationFrame(() => { renderer.render(scene, camera); w.__bench.firstFrameAt = performance.now(); });
-};
-image.src = "./earth.jpg";
-</script></body></html>`;
+const ROOT = resolve(__dirname, "..", "..");
+const SPHERE_DIR = "bench-sphere";
+
+/** The sphere page's path on a canvas of the given drawing-buffer size. */
+export function spherePath(canvas: { width: number; height: number }): string {
+  return `/${SPHERE_DIR}/index.html?width=${Math.round(canvas.width)}&height=${Math.round(canvas.height)}`;
 }
 
-/** Writes the sphere's files under the served web build; the returned function removes them. */
-export function installSpherePage(webRoot: string, width: number, height: number): () => void {
-  const dir = join(webRoot, "bench-sphere");
+const HTML = `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:#0E1A2B}</style>
+<script type="module" src="./sphere.js"></script></head><body></body></html>
+`;
+
+/** Writes the page, its minified bundle and the app's earth image under the served web root. */
+export async function buildSpherePage(webRoot: string): Promise<{ scriptBytes: number }> {
+  const dir = join(webRoot, SPHERE_DIR);
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, "index.html"), sphereHtml(width, height));
-  copyFileSync(resolve(ROOT, "node_modules/three/build/three.module.js"), join(dir, "three.module.js"));
-  copyFileSync(resolve(ROOT, "node_modules/three/build/three.core.js"), join(dir, "three.core.js"));
-  copyFileSync(resolve(ROOT, "assets/images/earth-day-summer-2048.jpg"), join(dir, "earth.jpg"));
-  return () => rmSync(dir, { recursive: true, force: true });
+  const outfile = join(dir, "sphere.js");
+  await build({
+    entryPoints: [join(ROOT, "bench", "bare-sphere", "main.ts")],
+    absWorkingDir: ROOT,
+    bundle: true,
+    minify: true,
+    format: "esm",
+    platform: "browser",
+    outfile,
+    logLevel: "silent",
+  });
+  writeFileSync(join(dir, "index.html"), HTML);
+  copyFileSync(join(ROOT, "assets", "images", "earth-day-summer-2048.jpg"), join(dir, "earth.jpg"));
+  return { scriptBytes: statSync(outfile).size };
 }

@@ -1,4 +1,4 @@
-import { formatTable, median, meetsTarget, ratio } from "./stats";
+import { busyPerFrame, errorText, failedResult, formatTable, median, meetsTarget, netOfWait, ratio, result } from "./stats";
 
 describe("benchmark figures", () => {
   it.each([
@@ -38,5 +38,46 @@ describe("benchmark figures", () => {
     expect(lines).toHaveLength(4);
     expect(lines[2]).toMatch(/^startup\s+time to tabs\s+812 ms\s+700 ms\s+1\.16×\s+≤ 1\.1×\s+NO$/);
     expect(lines[3]).toMatch(/long tasks\s+0\s+0\s+0\s+= 0\s+yes$/);
+  });
+
+  it.each([
+    ["page work only", { TaskDuration: 1.0, DevToolsCommandDuration: 0.2 }, { TaskDuration: 1.5, DevToolsCommandDuration: 0.2 }, 100, 5],
+    ["the driver's commands left out", { TaskDuration: 1.0, DevToolsCommandDuration: 0.2 }, { TaskDuration: 1.5, DevToolsCommandDuration: 0.3 }, 100, 4],
+    ["nothing but the driver", { TaskDuration: 2.0, DevToolsCommandDuration: 1.0 }, { TaskDuration: 2.25, DevToolsCommandDuration: 1.25 }, 60, 0],
+  ])("main-thread ms per frame: %s", (_case, before, after, frames, expected) => {
+    expect(busyPerFrame(before, after, frames)).toBeCloseTo(expected, 9);
+  });
+
+  it("has no frame cost when no frame was drawn", () => {
+    expect(busyPerFrame({ TaskDuration: 1, DevToolsCommandDuration: 0 }, { TaskDuration: 2, DevToolsCommandDuration: 0 }, 0)).toBeNaN();
+  });
+
+  it("judges a figure that holds a fixed wait net of it", () => {
+    const row = netOfWait(result("opening to first markers", 931, 232, "≤ 2.5×", "ms"), 250);
+    expect(row).toMatchObject({ value: 681, baseline: 232, waitMs: 250 });
+    expect(row.ratio).toBeCloseTo(681 / 232);
+    expect(meetsTarget(row.ratio, row.target)).toBe(false);
+    expect(meetsTarget(netOfWait(result("x", 700, 232, "≤ 2.5×", "ms"), 250).ratio, "≤ 2.5×")).toBe(true);
+  });
+
+  const coloured = new Error("\u001b[2mlocator.click:\u001b[22m Timeout 30000ms exceeded.\nCall log:\n  - waiting for getByRole('button', { name: 'Back' })");
+  it.each([
+    ["a driver's coloured, many-line error", coloured, "locator.click: Timeout 30000ms exceeded."],
+    ["a message that starts with blank lines", new Error("\n  \nclone failed: 503"), "clone failed: 503"],
+    ["an error without a message", new TypeError(""), "TypeError"],
+    ["a thrown text", "no canvas", "no canvas"],
+    ["a very long line", new Error("x".repeat(500)), `${"x".repeat(199)}…`],
+  ])("gives a failed script's error text for %s", (_case, error, expected) => {
+    expect(errorText(error)).toBe(expected);
+  });
+
+  it("prints a failed script as a failed row with its error", () => {
+    const table = formatTable([
+      { script: "birds", ...failedResult(coloured) },
+      { script: "globe", name: "frames drawn while idle (2 s)", value: 0, baseline: 0, ratio: 0, target: "= 0", unit: "frames" },
+    ]);
+    const lines = table.split("\n");
+    expect(lines[2]).toMatch(/^birds\s+script failed: locator\.click: Timeout 30000ms exceeded\.\s+—\s+—\s+—\s+—\s+FAILED$/);
+    expect(lines[3]).toMatch(/^globe\s+frames drawn while idle \(2 s\)\s+0 frames\s+0 frames\s+0\s+= 0\s+yes$/);
   });
 });

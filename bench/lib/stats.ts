@@ -1,5 +1,6 @@
-// Pure helpers of the benchmark harness: medians, ratios, budgets and the printed table.
-import type { BenchResult } from "./types";
+// Pure helpers of the benchmark harness: medians, ratios, frame cost, failed scripts, budgets and
+// the printed table.
+import type { BenchResult, TaskTimes } from "./types";
 
 export function median(values: readonly number[]): number {
   const finite = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
@@ -26,6 +27,40 @@ export function result(
   unit: string,
 ): BenchResult {
   return { name, value, baseline, ratio: ratio(value, baseline), target, unit };
+}
+
+/**
+ * A figure that holds a fixed wait the app must keep (such as the catalogue's wait before a camera
+ * query is loaded): the row states it net of that wait, so the budget judges the app's own work.
+ */
+export function netOfWait(row: BenchResult, waitMs: number): BenchResult {
+  const value = row.value - waitMs;
+  return { ...row, value, ratio: ratio(value, row.baseline), waitMs };
+}
+
+/**
+ * Main-thread busy milliseconds per frame between two readings of the page's task clock. The
+ * driver's own commands (evaluations, metric reads) run on the same thread and are left out.
+ */
+export function busyPerFrame(before: TaskTimes, after: TaskTimes, frames: number): number {
+  if (!(frames > 0)) return Number.NaN;
+  const busySeconds = after.TaskDuration - before.TaskDuration - (after.DevToolsCommandDuration - before.DevToolsCommandDuration);
+  return (busySeconds * 1000) / frames;
+}
+
+const TERMINAL_COLOURS = /\u001b\[[0-9;]*m/g;
+
+/** An error's first line without terminal colours: what a failed script's row shows. */
+export function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  const line = text.replace(TERMINAL_COLOURS, "").split("\n").map((part) => part.trim()).find((part) => part.length > 0);
+  const first = line ?? "unknown error";
+  return first.length > 200 ? `${first.slice(0, 199)}…` : first;
+}
+
+/** The one row of a script that threw: no figures, its error's text, and a failed verdict. */
+export function failedResult(error: unknown): BenchResult {
+  return { name: "script failed", value: Number.NaN, baseline: Number.NaN, ratio: Number.NaN, target: "—", unit: "", error: errorText(error) };
 }
 
 const TARGET = /^\s*(≥|>=|≤|<=|=)\s*(-?\d+(?:\.\d+)?)\s*×?\s*$/;
@@ -58,15 +93,15 @@ function figure(value: number): string {
 export function formatTable(rows: readonly (BenchResult & { script: string })[]): string {
   const header = ["script", "name", "value", "baseline", "ratio", "target", "ok"];
   const body = rows.map((row) => {
-    const ok = meetsTarget(row.ratio, row.target);
+    const ok = row.error === undefined ? meetsTarget(row.ratio, row.target) : false;
     return [
       row.script,
-      row.name,
+      row.error === undefined ? row.name : `${row.name}: ${row.error}`,
       `${figure(row.value)} ${row.unit}`.trim(),
       `${figure(row.baseline)} ${row.unit}`.trim(),
-      `${figure(row.ratio)}${row.baseline === 0 ? "" : "×"}`,
+      `${figure(row.ratio)}${row.baseline === 0 || !Number.isFinite(row.ratio) ? "" : "×"}`,
       row.target,
-      ok === null ? "?" : ok ? "yes" : "NO",
+      row.error !== undefined ? "FAILED" : ok === null ? "?" : ok ? "yes" : "NO",
     ];
   });
   const widths = header.map((title, column) => Math.max(title.length, ...body.map((cells) => cells[column].length)));

@@ -10,6 +10,16 @@ export interface BenchResult {
   /** The budget as text, such as "≥ 0.9×", "≤ 1.1×" or "= 0". */
   target: string;
   unit: string;
+  /** A fixed wait the app must keep, already taken off `value` (see `netOfWait`). */
+  waitMs?: number;
+  /** Set on the row of a script that threw: its error's text; the row has no figures. */
+  error?: string;
+}
+
+/** Readings of Chrome's main-thread task clock for a page (`Performance.getMetrics`), in seconds. */
+export interface TaskTimes {
+  TaskDuration: number;
+  DevToolsCommandDuration: number;
 }
 
 export interface BenchContext {
@@ -18,8 +28,11 @@ export interface BenchContext {
   baseURL: string;
   /** The bare Expo Router tabs app built from the same packages in the same run. */
   bareURL: string;
-  /** A page in a fresh browser context (empty cache and storage); closed when the script ends. */
-  newPage(options?: { baseURL?: string }): Promise<Page>;
+  /**
+   * A page in a fresh browser context (empty cache and storage); closed when the script ends.
+   * `userAgent` tells one browser's requests apart at the development API's per-browser switches.
+   */
+  newPage(options?: { baseURL?: string; userAgent?: string }): Promise<Page>;
   /** Runs `fn` `runs` times one after another and gives the median of its results. */
   median(runs: number, fn: (run: number) => Promise<number>): Promise<number>;
   /** A request to the development API (path under its origin, e.g. "/api/v1/…" or "/__dev/…"). */

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, TextInput, View, type Text } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandButton } from "../../ui/BrandButton";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { FOCUSABLE_TITLE, NO_FOCUS_RING } from "../../ui/focusableTitle";
+import { useRevealOpened } from "../../ui/revealOpened";
 import { creditStateLabel, kindLabel } from "../creditLabels";
 import { normalizeCreditName, readOwnerCredit, saveCredit, withdrawCredit, type CreditKind, type OwnerCredit } from "../credits";
 import { creditWriteOutcome } from "../creditWriteOutcome";
@@ -23,6 +25,11 @@ export interface CreditEditorProps {
   reference: ExpeditionReference | null;
   editable: boolean;
   refresh: () => void;
+  /**
+   * Asked once the stored choice has been read (or could not be): true, once, when the listener
+   * has just opened this editor, which then brings itself into view with focus on its first field.
+   */
+  claimReveal?: () => boolean;
 }
 
 function passesNameRule(name: string): boolean {
@@ -35,7 +42,7 @@ function passesNameRule(name: string): boolean {
 }
 
 /** One expedition and kind: the stored choice, and the name, consent, save and withdrawal. */
-export function CreditEditor({ runtime, owner, id, kind, reference, editable, refresh }: CreditEditorProps) {
+export function CreditEditor({ runtime, owner, id, kind, reference, editable, refresh, claimReveal }: CreditEditorProps) {
   const { t, locale } = useMobileLocale();
   const load = useResource((signal) => readOwnerCredit(runtime, owner, id, kind, signal));
   // Until the listener types, the name is the stored one.
@@ -46,6 +53,10 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
   const inFlight = useRef(false);
   const shown = useRef(true);
   const writeAbort = useRef<AbortController | null>(null);
+  const box = useRef<View>(null);
+  const heading = useRef<Text>(null);
+  const nameField = useRef<TextInput>(null);
+  const reveal = useRevealOpened();
 
   const credit: OwnerCredit | null = load.phase === "ready" ? load.value : null;
 
@@ -58,6 +69,11 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
     },
     [],
   );
+
+  // The name field is the first field; without one (not editable, or the read failed) the heading.
+  useEffect(() => {
+    if (load.phase !== "loading" && claimReveal?.()) reveal(box.current, nameField.current ?? heading.current);
+  });
 
   function stillValid(): boolean {
     const snapshot = runtime.auth.snapshot();
@@ -105,7 +121,7 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
   );
   if (writeState === "denied") {
     return (
-      <View style={styles.box}>
+      <View ref={box} style={styles.box}>
         <CreditMessage phase="denied" />
         {refreshButton}
       </View>
@@ -125,8 +141,8 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
   const consentLabel = t("I consent to public attribution", "Я согласен на публичное упоминание");
 
   return (
-    <View style={styles.box}>
-      <BrandText variant="heading" accessibilityRole="header">
+    <View ref={box} style={styles.box}>
+      <BrandText ref={heading} variant="heading" accessibilityRole="header" {...FOCUSABLE_TITLE} style={NO_FOCUS_RING}>
         {`${title} — ${kindLabel(kind, t)}`}
       </BrandText>
       <CreditMessage phase={load.phase} />
@@ -138,6 +154,7 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
             <>
               <BrandText variant="label">{nameLabel}</BrandText>
               <TextInput
+                ref={nameField}
                 accessibilityLabel={nameLabel}
                 value={name}
                 autoCorrect={false}

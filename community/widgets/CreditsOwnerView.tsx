@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
@@ -23,6 +23,18 @@ export function CreditsOwnerView({ runtime, owner }: { runtime: DataRuntime; own
   const [ownOffset, setOwnOffsetState] = useState(0);
   const [choicesOffset, setChoicesOffsetState] = useState(0);
   const [selection, setSelection] = useState<Selection>(null);
+  // The editor opens at the foot of the page: the one a press opened comes into view once it has
+  // read its choice. A refresh or a page change makes editors that stay where they are.
+  const revealPending = useRef(false);
+  const select = (next: Selection) => {
+    revealPending.current = next !== null;
+    setSelection(next);
+  };
+  const claimReveal = () => {
+    const pending = revealPending.current;
+    revealPending.current = false;
+    return pending;
+  };
   const refresh = () => setRefreshCount((count) => count + 1);
   // A page change closes the editor; a refresh keeps the selection.
   const setOwnOffset = (offset: number) => {
@@ -44,7 +56,8 @@ export function CreditsOwnerView({ runtime, owner }: { runtime: DataRuntime; own
         setOwnOffset={setOwnOffset}
         setChoicesOffset={setChoicesOffset}
         selection={selection}
-        select={setSelection}
+        select={select}
+        claimReveal={claimReveal}
         refresh={refresh}
       />
       <BrandButton variant="secondary" label={t("Refresh lists", "Обновить списки")} onPress={refresh} />
@@ -61,10 +74,12 @@ interface OwnerPageProps {
   setChoicesOffset: (offset: number) => void;
   selection: Selection;
   select: (selection: Selection) => void;
+  claimReveal: () => boolean;
   refresh: () => void;
 }
 
-function OwnerPage({ runtime, owner, ownOffset, choicesOffset, setOwnOffset, setChoicesOffset, selection, select, refresh }: OwnerPageProps) {
+function OwnerPage(props: OwnerPageProps) {
+  const { runtime, owner, ownOffset, choicesOffset, setOwnOffset, setChoicesOffset, selection, select, claimReveal, refresh } = props;
   const { t, locale } = useMobileLocale();
   const router = useRouter();
   const own = useResource((signal) => readOwnCredits(runtime, owner, ownOffset, signal));
@@ -164,6 +179,7 @@ function OwnerPage({ runtime, owner, ownOffset, choicesOffset, setOwnOffset, set
           reference={reference}
           editable={editable}
           refresh={refresh}
+          claimReveal={claimReveal}
         />
       ) : null}
     </View>

@@ -14,16 +14,16 @@ const PROGRESS_UNAVAILABLE = "Progress service is unavailable";
 // The profile read keeps its identity for as long as the credential operations stay the same:
 // screens reload the profile when the operation changes, and a playback or progress change
 // (which makes a new hub value) must not make them do so.
-const profileReaders = new WeakMap<HubCredentialAuth, () => Promise<unknown>>();
+const profileReaders = new WeakMap<HubCredentialAuth, (signal?: AbortSignal) => Promise<unknown>>();
 const readProfileNotReady = async (): Promise<unknown> => {
   throw new Error(AUTH_NOT_READY);
 };
 
-function profileReaderFor(credentials: HubCredentialAuth | null): () => Promise<unknown> {
+function profileReaderFor(credentials: HubCredentialAuth | null): (signal?: AbortSignal) => Promise<unknown> {
   if (!credentials) return readProfileNotReady;
   let reader = profileReaders.get(credentials);
   if (!reader) {
-    reader = async () => credentials.readAccountProfile();
+    reader = async (signal?: AbortSignal) => credentials.readAccountProfile(signal);
     profileReaders.set(credentials, reader);
   }
   return reader;

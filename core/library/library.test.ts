@@ -19,6 +19,9 @@ const SESSION = {
   extra: "dropped",
 };
 const FAVORITE = { favorited_at: "2025-06-01T10:00:00Z", session: SESSION };
+/** `count` favourites of as many recordings. */
+const favorites = (count: number) =>
+  Array.from({ length: count }, (_, n) => ({ ...FAVORITE, session: { ...SESSION, id: `${ID.slice(0, -3)}${String(n).padStart(3, "0")}` } }));
 const HISTORY = {
   first_listened_at: "2025-06-01T10:00:00Z",
   last_listened_at: "2025-06-02T10:00:00Z",
@@ -118,7 +121,7 @@ describe("library operations", () => {
   }
 
   it("reads lists within their bounds", async () => {
-    const { ops, requests } = setup((url) => ({ body: url.includes("favorites") ? Array(100).fill(FAVORITE) : [] }));
+    const { ops, requests } = setup((url) => ({ body: url.includes("favorites") ? favorites(100) : [] }));
     await expect(ops.readFavorites()).resolves.toHaveLength(100);
     await expect(ops.readListeningHistory()).resolves.toEqual([]);
     expect(requests.map((r) => r.url)).toEqual([
@@ -128,11 +131,22 @@ describe("library operations", () => {
   });
 
   it.each<[string, unknown, string]>([
-    ["101 favourites", Array(101).fill(FAVORITE), "Invalid favorites response"],
+    ["101 favourites", favorites(101), "Invalid favorites response"],
     ["an object for the favourites list", { items: [] }, "Invalid favorites response"],
   ])("refuses %s", async (_name, body, message) => {
     const { ops } = setup(() => ({ body }));
     await expect(ops.readFavorites()).rejects.toThrow(message);
+  });
+
+  it("keeps the first favourite of each recording when the server lists one twice", async () => {
+    const OTHER = { ...FAVORITE, session: { ...SESSION, id: "7f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b" } };
+    const LATER = { ...FAVORITE, favorited_at: "2025-06-09T10:00:00Z" };
+    const { ops } = setup(() => ({ body: [FAVORITE, OTHER, LATER] }));
+    const read = await ops.readFavorites();
+    expect(read.map((favorite) => [favorite.session.id, favorite.favorited_at])).toEqual([
+      [ID, FAVORITE.favorited_at],
+      [OTHER.session.id, FAVORITE.favorited_at],
+    ]);
   });
 
   it("refuses 51 history entries", async () => {

@@ -1,5 +1,6 @@
 import { ApiError } from "../api/ApiError";
 import type { ApiClient } from "../api/apiClient";
+import { API_READ_TIMEOUT_MS, namedError, withinTimeLimit, type TimeLimitErrors } from "../api/boundedRead";
 import type { AuthCoordinator } from "../auth/authTypes";
 import { AuthTransportError, StaleAccountEpochError } from "../auth/errors";
 import {
@@ -7,6 +8,7 @@ import {
   isRecord,
   isUuid,
   parseFavorite,
+  parseFavoriteList,
   parseLibrarySession,
   parseList,
   parseListeningHistoryItem,
@@ -17,7 +19,8 @@ import {
 } from "./libraryRecords";
 
 export interface LibraryOperations {
-  readAccountProfile(): Promise<unknown>;
+  /** The signal cancels the request. */
+  readAccountProfile(signal?: AbortSignal): Promise<unknown>;
   readFavorites(): Promise<Favorite[]>;
   readFavorite(sessionId: string): Promise<Favorite | null>;
   addFavorite(sessionId: string): Promise<Favorite>;
@@ -29,6 +32,13 @@ export interface LibraryOperations {
 
 const MAX_FAVORITES = 100;
 const MAX_HISTORY = 50;
+
+// A removal is bounded as the list reads are: a server that never answers must not leave the
+// favourite button or the Library's Remove waiting for good.
+const REMOVAL_ERRORS: TimeLimitErrors = {
+  cancelled: () => namedError("AbortError", "Favorite removal was cancelled"),
+  timedOut: () => namedError("TimeoutError", "Favorite removal timed out"),
+};
 
 export function createLibraryOperations({ api, auth }: { api: ApiClient; auth: AuthCoordinator }): LibraryOperations {
   /** The epoch of the signed-in account the call is made for. */
@@ -49,13 +59,13 @@ export function createLibraryOperations({ api, auth }: { api: ApiClient; auth: A
   }
 
   return {
-    async readAccountProfile() {
-      return api.request("/users/me", {}, signedInEpoch());
+    async readAccountProfile(signal) {
+      return api.request("/users/me", { signal }, signedInEpoch());
     },
 
     async readFavorites() {
       const reply = await api.request(`/users/me/favorites?limit=${MAX_FAVORITES}&offset=0`, {}, signedInEpoch());
-      return parseList(reply, MAX_FAVORITES, parseFavorite, "Invalid favorites response");
+      return parseFavoriteList(reply, MAX_FAVORITES);
     },
 
     async readFavorite(sessionId) {
@@ -73,7 +83,9 @@ export function createLibraryOperations({ api, auth }: { api: ApiClient; auth: A
 
     async removeFavorite(sessionId) {
       const id = favoriteId(sessionId);
-      await api.request(`/users/me/favorites/${encodeURIComponent(id)}`, { method: "DELETE" }, signedInEpoch());
+      const epoch = signedInEpoch();
+      const path = `/users/me/favorites/${encodeURIComponent(id)}`;
+      await withinTimeLimit(null, API_READ_TIMEOUT_MS, (signal) => api.request(path, { method: "DELETE", signal }, epoch), REMOVAL_ERRORS);
     },
 
     async readListeningHistory() {

@@ -181,3 +181,16 @@ export function parseList<T>(value: unknown, max: number, parse: (entry: unknown
   if (!Array.isArray(value) || value.length > max) throw new Error(message);
   return value.map((entry) => parse(entry));
 }
+
+/**
+ * The favourites list, one entry per recording: a session the server lists twice would draw two
+ * rows that one removal clears together, so the first of each id is kept and later ones dropped.
+ */
+export function parseFavoriteList(value: unknown, max: number): Favorite[] {
+  const seen = new Set<string>();
+  return parseList(value, max, parseFavorite, "Invalid favorites response").filter((favorite) => {
+    if (seen.has(favorite.session.id)) return false;
+    seen.add(favorite.session.id);
+    return true;
+  });
+}

@@ -135,6 +135,8 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: brandMetrics.gutter, gap: brandSpacing.xl },
   pills: { flexDirection: "row", flexWrap: "wrap", gap: brandSpacing.s },
   pill: {
+    // A long habitat wraps inside its pill instead of running past the screen's edge.
+    maxWidth: "100%",
     borderWidth: 1,
     borderColor: brandColors.line,
     borderRadius: 999,

@@ -90,6 +90,24 @@ describe("RecordingContext", () => {
     expect(screen.getByText("Wind")).toBeTruthy();
   });
 
+  // Small negatives that round to zero read as a plain zero, never "-0"; a value that still
+  // shows a digit keeps its sign.
+  it.each([
+    [-0.04, -0.04, "en", "0 °C", "0 m"],
+    [-0.04, -0.04, "ru", "0 °C", "0 m"],
+    [-0, -0, "en", "0 °C", "0 m"],
+    [-0.049, -0.001, "ru", "0 °C", "0 m"],
+    [0.04, 0.001, "en", "0 °C", "0 m"],
+    [-0.05, -0.06, "en", "-0.1 °C", "-0.1 m"],
+    [-0.4, -12.25, "ru", "-0,4 °C", "-12,3 m"],
+    [-1500.04, -1500.04, "ru", "-1 500 °C", "-1 500 m"],
+  ] as const)("shows a temperature of %p and an altitude of %p in %s as %p and %p", (temperature, altitude, locale, temperatureText, altitudeText) => {
+    render(inLocale(<RecordingContext detail={detail({ temperature_celsius: temperature, altitude_meters: altitude })} />, locale));
+    const shown = (text: string) => screen.getByText(text, { normalizer: (content) => content.replace(/[\u00a0\u202f]/g, " ") });
+    expect(shown(temperatureText)).toBeTruthy();
+    expect(shown(altitudeText)).toBeTruthy();
+  });
+
   it("in Russian, without place parts or weather, shows only the coordinates and the unavailable time", () => {
     const bare = detail(
       { weather: null, moon_phase: null, altitude_meters: null, temperature_celsius: null, wind_speed_kph: null, humidity_percent: null },

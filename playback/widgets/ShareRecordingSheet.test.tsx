@@ -9,7 +9,7 @@ const share = (positionSeconds: number, durationSeconds: number | null = 1800) =
   captureRecordingShare({ identity: { slug: "lake-dawn", title: "Lake dawn" }, sessionId: "s1", focused: true, positionSeconds, durationSeconds })!;
 
 function platform() {
-  return { shareText: jest.fn().mockResolvedValue(undefined), copyText: jest.fn().mockResolvedValue(undefined) };
+  return { shareText: jest.fn().mockResolvedValue("shared"), copyText: jest.fn().mockResolvedValue(undefined) };
 }
 
 async function sheet(props: Partial<Parameters<typeof ShareRecordingSheet>[0]> & { locale?: "en" | "ru" } = {}) {
@@ -49,6 +49,15 @@ describe("ShareRecordingSheet", () => {
     shared.shareText.mockRejectedValueOnce(new Error("no share sheet"));
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Поделиться записью" })));
     expect(screen.getByRole("alert")).toHaveTextContent("Не удалось поделиться ссылкой. Попробуйте ещё раз.");
+  });
+
+  it.each(["en", "ru"] as const)("says the link was copied when Share had no share sheet and copied it (%s)", async (locale) => {
+    const { shared } = await sheet({ locale });
+    shared.shareText.mockResolvedValueOnce("copied");
+    const name = locale === "en" ? "Share recording" : "Поделиться записью";
+    await act(async () => fireEvent.press(screen.getByRole("button", { name })));
+    expect(screen.getByText(locale === "en" ? "Copied" : "Ссылка скопирована").props.role).toBeUndefined();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("runs one action at a time and offers no unavailable moment", async () => {

@@ -94,12 +94,14 @@ export function ShareRecordingSheet({
     setBusy(true);
     setMessage(null);
     let outcome: Message = null;
+    const copied = { text: t("Copied", "Ссылка скопирована"), alert: false };
     try {
       if (kind === "copy") {
         await platform.copyText(text);
-        outcome = { text: t("Copied", "Ссылка скопирована"), alert: false };
-      } else {
-        await platform.shareText(text);
+        outcome = copied;
+      } else if ((await platform.shareText(text)) === "copied") {
+        // No share sheet here: the link went to the clipboard, and the listener is told so.
+        outcome = copied;
       }
     } catch {
       outcome =

@@ -42,7 +42,13 @@ export function coordinatesText(latitude: number | null, longitude: number | nul
   return `${lat}  ${lon}`;
 }
 
-/** A tile value by the locale's number rules, at most one digit after the decimal mark. */
+/**
+ * A tile value by the locale's number rules, at most one digit after the decimal mark. A small
+ * negative that rounds to zero (−0.04 °C) keeps its sign in the formatter and would read "-0";
+ * with no digit left to carry it, the sign is dropped.
+ */
 export function tileNumber(value: number, locale: "en" | "ru"): string {
-  return new Intl.NumberFormat(locale === "ru" ? "ru-RU" : "en-US", { maximumFractionDigits: 1 }).format(value);
+  const format = new Intl.NumberFormat(locale === "ru" ? "ru-RU" : "en-US", { maximumFractionDigits: 1 });
+  const text = format.format(value);
+  return /^[-\u2212]0$/.test(text) ? format.format(0) : text;
 }

@@ -71,17 +71,20 @@ export function revokeAccountSessions(state: DevState, accountId: string): void 
   for (const [token, record] of state.accessTokens) if (record.accountId === accountId) state.accessTokens.delete(token);
 }
 
+/** The account an `Authorization` header's access token stands for while it is live, else null. */
+export function accessTokenAccount(state: DevState, header: string): DevAccount | null {
+  // The scheme name is case-insensitive (RFC 9110 §11.1).
+  const match = /^bearer +([A-Za-z0-9_-]{16,256}) *$/i.exec(header);
+  const record = match ? state.accessTokens.get(match[1]) : undefined;
+  if (!record || record.expiresAt <= state.now()) return null;
+  return findAccount(state, record.accountId);
+}
+
 /** The account of the request's bearer token; null without one; 401 for a bad or expired one. */
 export function authenticate(state: DevState, c: Context): DevAccount | null {
   const header = c.req.header("Authorization");
   if (!header) return null;
-  // The scheme name is case-insensitive (RFC 9110 §11.1).
-  const match = /^bearer +([A-Za-z0-9_-]{16,256}) *$/i.exec(header);
-  const record = match ? state.accessTokens.get(match[1]) : undefined;
-  if (!record || record.expiresAt <= state.now()) fail(401, "Invalid or expired access token");
-  const account = findAccount(state, record.accountId);
-  if (!account) fail(401, "Invalid or expired access token");
-  return account;
+  return accessTokenAccount(state, header) ?? fail(401, "Invalid or expired access token");
 }
 
 export function requireAccount(state: DevState, c: Context): DevAccount {

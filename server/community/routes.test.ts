@@ -78,6 +78,23 @@ describe("polls", () => {
   });
 
   it.each([
+    ["a control character in the question", { question: "Forest\u0007 or coast?", options: ["Forest", "Coast"] }, "Invalid question"],
+    ["a line break in the question", { question: "Forest\nor coast?", options: ["Forest", "Coast"] }, "Invalid question"],
+    ["a C1 control in a label", { question: "Forest or coast?", options: ["Forest", "Coast\u0085"] }, "Invalid options"],
+    ["a tab in a label", { question: "Forest or coast?", options: ["For\test", "Coast"] }, "Invalid options"],
+    ["a lone surrogate in a label", { question: "Forest or coast?", options: ["Forest", "Coast \ud83c"] }, "Invalid options"],
+    ["a question over 220 characters", { question: "й".repeat(221), options: ["Forest", "Coast"] }, "Invalid question"],
+    ["a blank question", { question: "   ", options: ["Forest", "Coast"] }, "Invalid question"],
+    ["a label that is no text", { question: "Forest or coast?", options: ["Forest", 2] }, "Invalid options"],
+  ])("refuses a development poll with %s, and the poll list still reads", async (_label, body, detail) => {
+    const handle = await testApi({ fresh: "none" });
+    const refused = await handle.call("POST", "/__dev/polls", { body });
+    expect(refused.status).toBe(422);
+    expect(await refused.json()).toEqual({ detail });
+    expect((await readPolls(handle.runtime, handle.owner, 0)).polls.length).toBeGreaterThan(0);
+  });
+
+  it.each([
     ["/api/v1/polls/not-a-uuid", 404],
     ["/api/v1/polls/00000000-0000-4000-8000-000000000000", 404],
     ["/api/v1/polls?limit=21", 422],

@@ -1,5 +1,6 @@
 import type { Hono } from "hono";
 
+import { codePointLength, hasControl, hasLoneSurrogate } from "../../community/textRules";
 import { findAccountByEmail, type DevAccount } from "../auth/accounts";
 import { isEntitled } from "./entitlement";
 import { accountAccessTtls, authenticate, requireAccount } from "../auth/tokens";
@@ -17,6 +18,15 @@ const ANY_UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[
 interface DevPoll extends DevPollSeed {
   /** The account's chosen option, by account id. */
   votes: Map<string, string>;
+}
+
+/**
+ * A question or option label that every reader can show: a text with something besides white
+ * space, at most 220 code points, without control characters or lone surrogates. One poll the
+ * app cannot read would fail the whole list for every account.
+ */
+function isPollText(value: unknown): value is string {
+  return typeof value === "string" && value.trim() !== "" && codePointLength(value) <= 220 && !hasControl(value) && !hasLoneSurrogate(value);
 }
 
 function polls(state: DevState): DevPoll[] {
@@ -113,9 +123,11 @@ export function registerCommunityRoutes(app: Hono, state: DevState): void {
   // A fresh open poll for one test, and the way to close it.
   app.post("/__dev/polls", async (c) => {
     const body: Record<string, unknown> = (await c.req.text()).trim() ? await readJsonObject(c) : {};
-    const labels = Array.isArray(body.options) && body.options.every((label) => typeof label === "string") ? (body.options as string[]) : ["Forest", "Coast"];
+    const labels = body.options ?? ["Forest", "Coast"];
+    if (!Array.isArray(labels) || !labels.every(isPollText)) fail(422, "Invalid options");
     if (labels.length < 2 || labels.length > 20) fail(422, "A poll has 2 to 20 options");
-    const question = typeof body.question === "string" && body.question.trim() ? body.question : "Which dawn next?";
+    const question = body.question ?? "Which dawn next?";
+    if (!isPollText(question)) fail(422, "Invalid question");
     const now = state.now();
     const poll: DevPoll = {
       id: newId(),

@@ -10,6 +10,7 @@ import { FORESTS_OF_THE_EAST_ID, OKHOTSK_COAST_ID, STEPPE_RETIRED_ID, type DevEx
 import { pageOf } from "../expeditions/paging";
 import { isEntitled } from "../community/entitlement";
 import { expeditionReference, expeditions, findExpedition, findPublicExpedition } from "../expeditions/store";
+import { evaluatePreconditions } from "./preconditions";
 
 // Credits: a listener's consent to be named in an expedition's public credits. Every stored
 // credit has a revision, sent as a strong ETag `"<uuid>:<n>"`; its number grows by one at each
@@ -140,7 +141,14 @@ export function registerCreditRoutes(app: Hono, state: DevState): void {
   app.get("/api/v1/me/expedition-credits/:expedition_id/:kind", (c) => {
     const account = requireAccount(state, c);
     const { trip, kind } = target(state, c);
-    return answerCredit(c, find(state, account.id, trip.id, kind), trip.id, kind);
+    const stored = find(state, account.id, trip.id, kind);
+    const outcome = evaluatePreconditions(c, stored && revisionOf(stored));
+    if (outcome === 412) fail(412, "The credit has changed");
+    if (outcome === 304 && stored) {
+      c.header("ETag", revisionOf(stored));
+      return c.body(null, 304);
+    }
+    return answerCredit(c, stored, trip.id, kind);
   });
 
   app.put("/api/v1/me/expedition-credits/:expedition_id/:kind", async (c) => {
@@ -148,18 +156,15 @@ export function registerCreditRoutes(app: Hono, state: DevState): void {
     const { trip, kind } = target(state, c);
     if (!trip.creditsOpen || trip.hidden) fail(403, "This expedition is closed to credits");
     if (!eligibleKinds(state, account).includes(kind)) fail(403, "This credit is not open to your account");
-    const stored = find(state, account.id, trip.id, kind);
-    const ifMatch = c.req.header("If-Match");
-    const ifNoneMatch = c.req.header("If-None-Match");
-    if (ifMatch !== undefined) {
-      if (!stored || ifMatch !== revisionOf(stored)) fail(412, "The credit has changed");
-    } else if (ifNoneMatch !== undefined) {
-      if (ifNoneMatch.trim() !== "*") fail(412, "The credit has changed");
-      if (stored) fail(412, "The credit has changed");
-    } else {
+    // A save names the revision it replaces, or says it creates one.
+    if (c.req.header("If-Match") === undefined && c.req.header("If-None-Match")?.trim() !== "*") {
       fail(428, "If-Match or If-None-Match is required");
     }
     const body = await readJsonObject(c);
+    // From here on nothing awaits: the precondition is checked against the credit as stored at
+    // the moment of the write, so of two saves naming one revision only the first lands.
+    const stored = find(state, account.id, trip.id, kind);
+    if (evaluatePreconditions(c, stored && revisionOf(stored)) !== "pass") fail(412, "The credit has changed");
     if (body.consent !== true) fail(422, "Consent is required");
     let name: string;
     try {
@@ -183,12 +188,14 @@ export function registerCreditRoutes(app: Hono, state: DevState): void {
     const account = requireAccount(state, c);
     const { trip, kind } = target(state, c);
     const stored = find(state, account.id, trip.id, kind);
-    if (!stored || stored.state === "withdrawn") fail(404, "No credit to withdraw");
-    const ifMatch = c.req.header("If-Match");
-    if (ifMatch !== undefined && ifMatch !== revisionOf(stored)) fail(412, "The credit has changed");
-    stored.state = "withdrawn";
-    stored.displayName = null;
-    bump(stored);
+    if (!stored) fail(404, "No credit to withdraw");
+    if (evaluatePreconditions(c, revisionOf(stored)) !== "pass") fail(412, "The credit has changed");
+    // Withdrawing again (from a second device, or a retry) finds the outcome it asked for.
+    if (stored.state !== "withdrawn") {
+      stored.state = "withdrawn";
+      stored.displayName = null;
+      bump(stored);
+    }
     return c.body(null, 204);
   });
 

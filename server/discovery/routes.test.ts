@@ -60,6 +60,30 @@ describe("GET /api/v1/atlas/dawn/current", () => {
     }
     expect(await (await pin({ now: null })).json()).toMatchObject({ now: null });
   });
+
+  it.each([
+    ["the last instant a date can hold", "+275760-09-12T00:00:00Z"],
+    ["a day February does not have", "2025-02-30T05:00:00Z"],
+    ["an hour 24", "2025-06-01T24:00:00Z"],
+    ["no offset", "2025-06-01T05:00:00"],
+    ["a date without a time", "2025-06-01"],
+    ["a time before the sun's formulas", "1799-12-31T23:59:59Z"],
+    ["a time after them", "2200-01-01T00:00:00Z"],
+  ])("refuses a pin at %s (%s), and dawn now keeps answering", async (_label, now) => {
+    const { pin, get } = api();
+    const refused = await pin({ now });
+    expect(refused.status).toBe(422);
+    expect(await refused.json()).toEqual({ detail: "Invalid now" });
+    const reply = await get("/atlas/dawn/current");
+    expect(reply.status).toBe(200);
+    const body: unknown = await reply.json();
+    expect(() => parseDawnCurrent(body)).not.toThrow();
+  });
+
+  it.each(["1800-01-01T00:00:00Z", "2199-12-31T23:59:59+05:30"])("takes a pin at the edge of the sun's formulas, %s", async (iso) => {
+    const dawn = await api().dawnAt(iso);
+    expect(Date.parse(dawn.generated_at)).toBe(Date.parse(iso));
+  });
 });
 
 describe("GET /api/v1/search", () => {
@@ -82,6 +106,21 @@ describe("GET /api/v1/search", () => {
     expect((await search("  japan ")).map((r) => r.type)).toEqual(expect.arrayContaining(["location", "session"]));
     expect(await search("Provence")).toHaveLength(3);
     expect(await search("zzzz")).toEqual([]);
+  });
+
+  it.each([
+    ["A crowded minute at the forest edge", "kampinos-crowded-dawn"],
+    ["Тесная минута на опушке", "kampinos-crowded-dawn"],
+    ["crowded minute", "kampinos-crowded-dawn"],
+    ["ТЕСНАЯ", "kampinos-crowded-dawn"],
+    ["An hour on the Great Kemeri Bog", "kemeri-bog-hour"],
+    ["Час на Большом Кемерском болоте", "kemeri-bog-hour"],
+    ["great kemeri", "kemeri-bog-hour"],
+    ["кемерском", "kemeri-bog-hour"],
+  ])("finds the bird Dawn by its title: %s", async (query, slug) => {
+    const title = { "kampinos-crowded-dawn": "A crowded minute at the forest edge", "kemeri-bog-hour": "An hour on the Great Kemeri Bog" }[slug];
+    const found = (await search(query)).find((result) => result.session_slug === slug);
+    expect(found).toMatchObject({ type: "session", title, atlas_point: { latest_session: { slug } } });
   });
 
   it.each([

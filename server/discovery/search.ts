@@ -1,10 +1,12 @@
 // GET /api/v1/search: places and recordings by name, folded for case and accents, over place
-// names, regions, countries and the English and Russian titles.
+// names, regions, countries and the English and Russian titles. Every text is folded and split
+// once, when the index is built; a search then only folds its query and compares.
 import type { AtlasPlaceRecord } from "../atlas/places";
-import { DAWN_FIXTURES } from "../fixtures/sessions";
+import type { DevSession } from "../playback/catalogue";
 
 // Letters that carry their mark inside them, so Unicode decomposition leaves them as they are.
 const LETTERS: Record<string, string> = { ł: "l", ø: "o", đ: "d", ı: "i", ß: "ss", æ: "ae", œ: "oe", ё: "е" };
+const WORD_BREAK = /[\s,.\-–]+/;
 
 export function foldForSearch(text: string): string {
   return text
@@ -16,18 +18,21 @@ export function foldForSearch(text: string): string {
     .replace(/\s+/g, " ");
 }
 
-const countryNames = (code: string): string[] => {
+const REGION_NAMES = ["en", "ru"].map((locale) => new Intl.DisplayNames([locale], { type: "region" }));
+
+/** A country code and its English and Russian names. */
+function countryNames(code: string): string[] {
   const names: string[] = [code];
-  for (const locale of ["en", "ru"]) {
+  for (const regions of REGION_NAMES) {
     try {
-      const name = new Intl.DisplayNames([locale], { type: "region" }).of(code);
+      const name = regions.of(code);
       if (name) names.push(name);
     } catch {
       // An unknown code is matched as itself.
     }
   }
   return names;
-};
+}
 
 export interface SearchResultRecord {
   type: "session" | "location";
@@ -40,9 +45,11 @@ export interface SearchResultRecord {
   atlas_point: AtlasPlaceRecord;
 }
 
-interface Candidate {
+interface Entry {
   result: SearchResultRecord;
-  haystacks: string[];
+  title: string;
+  texts: string[];
+  words: string[];
 }
 
 function placeWords(place: AtlasPlaceRecord): string[] {
@@ -54,54 +61,91 @@ function subtitleOf(place: AtlasPlaceRecord): string {
   return [place.region, country].filter((part) => part).join(", ");
 }
 
-function candidates(places: readonly AtlasPlaceRecord[]): Candidate[] {
-  const byId = new Map(places.map((place) => [place.id, place]));
-  const locations: Candidate[] = places.map((place) => ({
-    result: {
-      type: "location",
-      id: place.id,
-      title: place.name,
-      subtitle: subtitleOf(place),
-      ...(place.habitat ? { habitat: place.habitat } : {}),
-      slug: place.slug,
-      atlas_point: place,
+/** The place a recording outside the Atlas catalogue stands at, in the catalogue's own form. */
+function sessionPlace(session: DevSession): AtlasPlaceRecord {
+  const { location } = session;
+  return {
+    type: "point",
+    id: location.id,
+    slug: location.slug,
+    name: location.name,
+    timezone: location.timezone,
+    latitude: location.latitude,
+    longitude: location.longitude,
+    sensitivity_level: "standard",
+    coordinate_visibility: "public",
+    session_count: 1,
+    habitat: location.habitat,
+    region: location.region,
+    country_code: location.country_code,
+    description: session.description,
+    photo_url: null,
+    latest_session: {
+      id: session.id,
+      slug: session.slug,
+      title: session.title,
+      dawn_number: session.dawn_number,
+      recorded_at: session.recorded_at,
+      access_level: session.access_level,
+      duration_seconds: session.duration_seconds,
     },
-    haystacks: placeWords(place),
-  }));
-  const sessions: Candidate[] = DAWN_FIXTURES.flatMap((dawn) => {
-    const place = byId.get(dawn.location.id);
-    if (!place) return [];
-    return [
-      {
-        result: {
-          type: "session",
-          id: dawn.id,
-          title: dawn.title.en,
-          subtitle: place.name,
-          habitat: dawn.location.habitat,
-          session_slug: dawn.slug,
-          atlas_point: place,
-        },
-        haystacks: [dawn.title.en, dawn.title.ru, ...placeWords(place)],
-      },
-    ];
-  });
-  return [...locations, ...sessions];
+  };
 }
 
-/** Matches in order: a title that starts with the query, then any word that does, then any text holding it. */
-export function searchCatalogue(places: readonly AtlasPlaceRecord[], query: string, limit: number): SearchResultRecord[] {
-  const needle = foldForSearch(query.trim());
-  const ranked: { rank: number; order: number; result: SearchResultRecord }[] = [];
-  candidates(places).forEach((candidate, order) => {
-    const title = foldForSearch(candidate.result.title);
-    const texts = candidate.haystacks.map(foldForSearch);
-    let rank = -1;
-    if (title.startsWith(needle)) rank = 0;
-    else if (texts.some((text) => text.split(/[\s,.\-–]+/).some((word) => word.startsWith(needle)))) rank = 1;
-    else if (texts.some((text) => text.includes(needle))) rank = 2;
-    if (rank >= 0) ranked.push({ rank, order, result: candidate.result });
+function entry(result: SearchResultRecord, haystacks: string[]): Entry {
+  const texts = haystacks.map(foldForSearch);
+  return { result, title: foldForSearch(result.title), texts, words: texts.flatMap((text) => text.split(WORD_BREAK)) };
+}
+
+export interface SearchIndex {
+  /** Matches in order: a title that starts with the query, then any word that does, then any text holding it. */
+  search(query: string, limit: number): SearchResultRecord[];
+}
+
+/** The index over the catalogue's places, then its recordings, in that order for equal matches. */
+export function createSearchIndex(places: readonly AtlasPlaceRecord[], sessions: readonly DevSession[]): SearchIndex {
+  const byId = new Map(places.map((place) => [place.id, place]));
+  const locations = places.map((place) =>
+    entry(
+      {
+        type: "location",
+        id: place.id,
+        title: place.name,
+        subtitle: subtitleOf(place),
+        ...(place.habitat ? { habitat: place.habitat } : {}),
+        slug: place.slug,
+        atlas_point: place,
+      },
+      placeWords(place),
+    ),
+  );
+  const recordings = sessions.map((session) => {
+    const place = byId.get(session.location.id) ?? sessionPlace(session);
+    return entry(
+      {
+        type: "session",
+        id: session.id,
+        title: session.title_translations.en,
+        subtitle: place.name,
+        habitat: session.location.habitat,
+        session_slug: session.slug,
+        atlas_point: place,
+      },
+      [session.title_translations.en, session.title_translations.ru, ...placeWords(place)],
+    );
   });
-  ranked.sort((a, b) => a.rank - b.rank || a.order - b.order);
-  return ranked.slice(0, limit).map((entry) => entry.result);
+  const entries = [...locations, ...recordings];
+
+  return {
+    search(query, limit) {
+      const needle = foldForSearch(query.trim());
+      const ranks: SearchResultRecord[][] = [[], [], []];
+      for (const candidate of entries) {
+        if (candidate.title.startsWith(needle)) ranks[0].push(candidate.result);
+        else if (candidate.words.some((word) => word.startsWith(needle))) ranks[1].push(candidate.result);
+        else if (candidate.texts.some((text) => text.includes(needle))) ranks[2].push(candidate.result);
+      }
+      return ranks.flat().slice(0, limit);
+    },
+  };
 }

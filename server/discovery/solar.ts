@@ -6,6 +6,12 @@ const DEG = Math.PI / 180;
 export const CIVIL_TWILIGHT_DEG = -6;
 export const SUNRISE_DEG = -0.833;
 const STEP_MS = 5 * 60_000;
+
+/**
+ * The instants these formulas are meant for: two centuries either side of 2000, where they
+ * still hold to about a minute and every local date and offset of a reply reads as four digits.
+ */
+export const SOLAR_RANGE = { from: Date.UTC(1800, 0, 1), until: Date.UTC(2200, 0, 1) } as const;
 const DAY_MS = 86_400_000;
 
 /** The sun's elevation above the horizon in degrees. */

@@ -84,4 +84,18 @@ describe("POST /__dev/membership", () => {
   ])("refuses %j", async (body, status, detail) => {
     expect(await api().send("POST", "/__dev/membership", body)).toEqual({ status, body: { detail } });
   });
+
+  it.each([
+    ["starts_at", "2025-02-30T00:00:00Z"],
+    ["expires_at", "2025-02-29T12:00:00Z"],
+    ["expires_at", "2025-04-31T12:00:00+03:00"],
+    ["starts_at", "2025-03-01T24:00:00Z"],
+  ])("refuses %s %s, which names no real instant, and keeps the membership as it was", async (key, value) => {
+    const { send, signIn } = api();
+    const token = await signIn(MEMBER_EMAIL, "dawn-chorus-member");
+    const before = await send("GET", "/api/v1/memberships/me", undefined, token);
+    const refused = await send("POST", "/__dev/membership", { email: MEMBER_EMAIL, status: "active", plan: "member", is_entitled: true, [key]: value });
+    expect(refused).toEqual({ status: 422, body: { detail: `Invalid ${key}` } });
+    expect(await send("GET", "/api/v1/memberships/me", undefined, token)).toEqual(before);
+  });
 });

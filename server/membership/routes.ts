@@ -1,19 +1,19 @@
 import type { Hono } from "hono";
 
+import { dateTimeMillis } from "../../community/textRules";
 import { findAccountByEmail, isEmail } from "../auth/accounts";
 import { requireAccount } from "../auth/tokens";
 import { fail, readJsonObject, type JsonObject } from "../http";
 import type { DevState } from "../state";
 import { MEMBERSHIP_STATUSES, membershipOf, membershipRecords, type MembershipRecord, type MembershipStatus } from "./store";
 
-const RFC3339 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
-
 function optionalInstant(body: JsonObject, key: string): string | null | undefined {
   if (!(key in body)) return undefined;
   const value = body[key];
   if (value === null) return null;
-  if (typeof value !== "string" || !RFC3339.test(value) || !Number.isFinite(Date.parse(value))) fail(422, `Invalid ${key}`);
-  return value;
+  // RFC 3339 with real calendar days: the engine's own parser rolls 2025-02-30 over into March.
+  if (dateTimeMillis(value) === null) fail(422, `Invalid ${key}`);
+  return value as string;
 }
 
 function readMembership(body: JsonObject): MembershipRecord {

@@ -20,7 +20,8 @@ function api() {
     const text = await reply.text();
     return { status: reply.status, body: text ? JSON.parse(text) : null, replayed: reply.headers.get("Idempotent-Replayed") === "true" };
   };
-  const token = async (email: string) => (await send("POST", "/__dev/session", { body: { email } })).body.access_token as string;
+  const token = async (email: string, clientId?: string) =>
+    (await send("POST", "/__dev/session", { body: { email, client_id: clientId } })).body.access_token as string;
   return { app, state, send, token };
 }
 
@@ -88,6 +89,22 @@ describe("Idempotency-Key on every endpoint", () => {
     expect(guest.status).toBe(401);
     // Nothing was kept for the refused request: sent again, it runs again.
     expect(await send("PUT", PROGRESS, { body: write(5), key: "later" })).toMatchObject({ status: 401, replayed: false });
+  });
+
+  it.each([
+    ["another account", LISTENER_EMAIL, undefined],
+    ["the same account on another installation", MEMBER_EMAIL, "wend-android-fedcba9876543210fedcba9876543210"],
+  ])("refuses %s the request it did not make under that key (422), and still replays it to its maker", async (_who, email, clientId) => {
+    const { send, token } = api();
+    const member = await token(MEMBER_EMAIL);
+    const grant = `/api/v1/sessions/${PUBLIC_ID}/playback-grants`;
+    const first = await send("POST", grant, { key: "grant-1", token: member });
+    expect(first.status).toBe(201);
+
+    const other = await send("POST", grant, { key: "grant-1", token: await token(email, clientId) });
+    expect(other).toMatchObject({ status: 422, replayed: false, body: { detail: "Idempotency-Key reused by another caller" } });
+    expect(JSON.stringify(other.body)).not.toContain(first.body.stream_url);
+    expect(await send("POST", grant, { key: "grant-1", token: member })).toEqual({ ...first, replayed: true });
   });
 
   it.each([["x".repeat(256)], ["with space"]])("refuses an invalid key %#", async (key) => {

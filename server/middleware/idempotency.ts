@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import type { Context, MiddlewareHandler } from "hono";
 
 import { fail } from "../http";
-import { registerPurger, type DevState } from "../state";
+import { registerPurger, type AccessRecord, type DevState } from "../state";
 
 /** How long a reply stays stored for its key. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
@@ -21,28 +21,51 @@ interface StoredReply {
 }
 
 interface IdempotencyRecord {
-  kind: "request";
   fingerprint: string;
   storedAt: number;
   /** Settles with the reply once the first request has one; null when it is not kept. */
   reply: Promise<StoredReply | null>;
 }
 
-function isRecord(value: unknown): value is IdempotencyRecord {
-  return typeof value === "object" && value !== null && (value as IdempotencyRecord).kind === "request";
+/** The requests sent under one key, by the caller that sent each. */
+interface KeyRecords {
+  kind: "request";
+  callers: Map<string, IdempotencyRecord>;
+}
+
+function isKeyRecords(value: unknown): value is KeyRecords {
+  return typeof value === "object" && value !== null && (value as KeyRecords).kind === "request";
 }
 
 registerPurger((state, now) => {
-  for (const [key, value] of state.idempotency) {
-    if (isRecord(value) && value.storedAt + IDEMPOTENCY_TTL_MS <= now) state.idempotency.delete(key);
+  for (const [id, value] of state.idempotency) {
+    if (!isKeyRecords(value)) continue;
+    for (const [caller, record] of value.callers) {
+      if (record.storedAt + IDEMPOTENCY_TTL_MS <= now) value.callers.delete(caller);
+    }
+    if (value.callers.size === 0) state.idempotency.delete(id);
   }
 });
 
-/** Keys belong to the caller: the bearer token's account, or every guest alike. */
+const GUEST = "guest";
+const installations = new WeakMap<AccessRecord, string>();
+
+/** The installation a token was issued to: the client id of its sign-in's refresh tokens. */
+function installationOf(state: DevState, record: AccessRecord): string {
+  let installation = installations.get(record);
+  if (installation === undefined) {
+    const session = [...state.refreshTokens.values()].find((refresh) => refresh.family === record.family);
+    installation = session ? `client:${session.clientId}` : `family:${record.family}`;
+    installations.set(record, installation);
+  }
+  return installation;
+}
+
+/** Keys belong to the caller: the bearer token's account on its installation, or every guest alike. */
 function owner(state: DevState, c: Context): string {
   const token = /^bearer +(\S+)/i.exec(c.req.header("Authorization") ?? "")?.[1];
   const record = token ? state.accessTokens.get(token) : undefined;
-  return record ? `account:${record.accountId}` : "guest";
+  return record ? `account:${record.accountId}\n${installationOf(state, record)}` : GUEST;
 }
 
 function replay(stored: StoredReply): Response {
@@ -54,7 +77,8 @@ function replay(stored: StoredReply): Response {
 /**
  * Every endpoint that changes something honours `Idempotency-Key`: the same key with the same
  * method, path and body replays the stored reply (also to a request sent while the first one is
- * still running); the same key with another request is refused with 422.
+ * still running); the same key with another request is refused with 422, and so is the same
+ * request sent under its key by another signed-in caller.
  */
 export function idempotencyMiddleware(state: DevState): MiddlewareHandler {
   return async (c, next) => {
@@ -67,25 +91,40 @@ export function idempotencyMiddleware(state: DevState): MiddlewareHandler {
       .update(`${c.req.method}\n${url.pathname}${url.search}\n`)
       .update(body)
       .digest("hex");
-    const id = `request\n${owner(state, c)}\n${key}`;
+    const id = `request\n${key}`;
+    const caller = owner(state, c);
 
     for (;;) {
-      const existing = state.idempotency.get(id);
-      if (!isRecord(existing)) break;
-      if (existing.fingerprint !== fingerprint) fail(422, "Idempotency-Key reused with another request");
-      const stored = await existing.reply;
-      if (stored) return replay(stored);
-      // The first request's reply was not kept: run this one as a new request.
+      const records = state.idempotency.get(id);
+      const mine = isKeyRecords(records) ? records.callers.get(caller) : undefined;
+      if (mine) {
+        if (mine.fingerprint !== fingerprint) fail(422, "Idempotency-Key reused with another request");
+        const stored = await mine.reply;
+        if (stored) return replay(stored);
+        // The first request's reply was not kept: run this one as a new request.
+        continue;
+      }
+      // Each caller's keys are its own, but the very request another signed-in caller made under
+      // this key is theirs: replaying it would hand over their reply, and running it again would
+      // repeat what may have been a retry after a switch of account or device. Refuse it instead.
+      // A request without a live token runs as its own: it is never handed a stored reply here,
+      // and a route may answer such a retry itself (an admission that ended its own sessions).
+      if (caller === GUEST || !isKeyRecords(records)) break;
+      const theirs = [...records.callers.values()].find((record) => record.fingerprint === fingerprint);
+      if (!theirs) break;
+      if (await theirs.reply) fail(422, "Idempotency-Key reused by another caller");
     }
 
     let settle!: (reply: StoredReply | null) => void;
     const record: IdempotencyRecord = {
-      kind: "request",
       fingerprint,
       storedAt: state.now(),
       reply: new Promise((resolve) => (settle = resolve)),
     };
-    state.idempotency.set(id, record);
+    const existing = state.idempotency.get(id);
+    const records: KeyRecords = isKeyRecords(existing) ? existing : { kind: "request", callers: new Map() };
+    records.callers.set(caller, record);
+    state.idempotency.set(id, records);
     let stored: StoredReply | null = null;
     try {
       await next();
@@ -94,7 +133,10 @@ export function idempotencyMiddleware(state: DevState): MiddlewareHandler {
         stored = { status, headers: [...c.res.headers], body: await c.res.clone().arrayBuffer() };
       }
     } finally {
-      if (!stored && state.idempotency.get(id) === record) state.idempotency.delete(id);
+      if (!stored && records.callers.get(caller) === record) {
+        records.callers.delete(caller);
+        if (records.callers.size === 0 && state.idempotency.get(id) === records) state.idempotency.delete(id);
+      }
       settle(stored);
     }
   };

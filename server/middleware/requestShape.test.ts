@@ -1,11 +1,12 @@
-import { request as httpRequest } from "node:http";
+import { Agent, request as httpRequest } from "node:http";
+import { connect } from "node:net";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { createDevApi } from "../app";
 import { MEMBER_EMAIL } from "../fixtures/accounts";
-import { startDevApi } from "../testing";
+import { startDevApi, type RunningDevApi } from "../testing";
 import { MAX_BODY_BYTES } from "./requestShape";
 
 const CLIENT_ID = "wend-android-0123456789abcdef0123456789abcdef";
@@ -143,6 +144,95 @@ describe("request bodies", () => {
     } finally {
       await api.close();
     }
+  });
+});
+
+describe("oversized uploads over a real connection", () => {
+  // Large enough that neither side's socket buffers hold it: the server must go on reading it.
+  const WHOLE_UPLOAD_BYTES = 20 * 1024 * 1024;
+  const ROUTES = [
+    ["a deletion request", "/api/v1/users/me/deletion-requests"],
+    ["a sign-in", "/api/v1/auth/mobile/password"],
+  ] as const;
+  const TRIES = 10;
+
+  let api: RunningDevApi;
+  let token: string;
+  beforeAll(async () => {
+    api = await startDevApi();
+    const session = await fetch(new URL("/__dev/session", api.origin), { method: "POST", body: JSON.stringify({ email: MEMBER_EMAIL }) });
+    token = ((await session.json()) as { access_token: string }).access_token;
+  });
+  afterAll(() => api.close());
+
+  const headersFor = (signedIn: boolean): Record<string, string> => ({
+    "Content-Type": "application/json",
+    "Idempotency-Key": "oversized-upload-0001",
+    ...(signedIn ? { Authorization: `Bearer ${token}` } : {}),
+  });
+  const oversized = Buffer.alloc(2 * MAX_BODY_BYTES, 0x20);
+
+  /** Node's own client over one kept-alive connection, as the app's native side would reuse it. */
+  function nodeClient(agent: Agent, path: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; connection: string | undefined; text: string }>((resolve, reject) => {
+      const request = httpRequest(new URL(path, api.origin), { method: "POST", agent, headers: { ...headers, "Content-Length": String(oversized.length) } });
+      request.on("response", (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => (text += chunk));
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, connection: response.headers.connection, text }));
+      });
+      request.on("error", reject);
+      request.end(oversized);
+    });
+  }
+
+  /** A client that sends its whole request, then reads the reply (as many mobile HTTP stacks do). */
+  function wholeUploadClient(path: string, headers: Record<string, string>) {
+    return new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(api.origin).port), "127.0.0.1");
+      const head = Object.entries({ Host: "127.0.0.1", ...headers, "Content-Length": String(WHOLE_UPLOAD_BYTES) })
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join("");
+      socket.pause();
+      socket.on("error", reject);
+      socket.write(`POST ${path} HTTP/1.1\r\n${head}\r\n`);
+      socket.end(Buffer.alloc(WHOLE_UPLOAD_BYTES, 0x20), () => {
+        let text = "";
+        socket.setEncoding("utf8");
+        socket.on("data", (chunk: string) => (text += chunk));
+        socket.on("end", () => resolve(text));
+        socket.resume();
+      });
+    });
+  }
+
+  describe.each(ROUTES)("on %s", (_name, path) => {
+    it.each([false, true])("every client reads the 413, then the connection closes (signed in: %s)", async (signedIn) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        for (let attempt = 0; attempt < TRIES; attempt += 1) {
+          const reply = await nodeClient(agent, path, headersFor(signedIn));
+          expect(reply).toEqual({ status: 413, connection: "close", text: JSON.stringify({ detail: "Request body too large" }) });
+        }
+      } finally {
+        agent.destroy();
+      }
+      for (let attempt = 0; attempt < TRIES; attempt += 1) {
+        const reply = await fetch(new URL(path, api.origin), { method: "POST", headers: headersFor(signedIn), body: oversized });
+        expect(reply.status).toBe(413);
+        expect(await reply.json()).toEqual({ detail: "Request body too large" });
+      }
+    });
+
+    it("a client that uploads everything before it reads still gets the 413", async () => {
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const reply = await wholeUploadClient(path, headersFor(attempt % 2 === 1));
+        expect(reply.split("\r\n")[0]).toBe("HTTP/1.1 413 Payload Too Large");
+        expect(reply.toLowerCase()).toContain("\r\nconnection: close\r\n");
+        expect(reply).toMatch(/\{"detail":"Request body too large"\}$/);
+      }
+    });
   });
 });
 

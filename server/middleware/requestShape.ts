@@ -26,11 +26,12 @@ function carriesBody(request: Request): boolean {
 /**
  * Request bodies are JSON and at most 1 MiB. Another content type is refused (415) from its
  * header alone, so a page on another origin cannot post one without a preflight; an oversized
- * body is refused (413) from its declared length, or as soon as a streamed one passes the limit.
+ * body is refused (413) from its declared length, or as soon as a streamed one passes the limit,
+ * and the connection then closes (the rest of that upload is never read).
  * The development routes take their JSON whatever its declared type (tests post it bare).
  */
 export function jsonBodyGuard(maxBytes = MAX_BODY_BYTES): MiddlewareHandler {
-  const limit = bodyLimit({ maxSize: maxBytes, onError: () => fail(413, "Request body too large") });
+  const limit = bodyLimit({ maxSize: maxBytes, onError: () => fail(413, "Request body too large", { Connection: "close" }) });
   const refuse = () => fail(415, "Request body must be application/json");
   return async (c, next) => {
     if (!carriesBody(c.req.raw)) return next();

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet } from "react-native";
+import { forwardRef } from "react";
+import { Pressable, StyleSheet, type View } from "react-native";
 
 import { BrandText } from "../../../ui/BrandText";
 import { brandMetrics, brandSpacing } from "../../../ui/brandTheme";
@@ -10,9 +11,10 @@ export interface ConsentBoxProps {
 }
 
 /** The deletion consent tick; it is never disabled, not even while an action runs. */
-export function ConsentBox({ checked, label, onToggle }: ConsentBoxProps) {
+export const ConsentBox = forwardRef<View, ConsentBoxProps>(function ConsentBox({ checked, label, onToggle }, ref) {
   return (
     <Pressable
+      ref={ref}
       testID="deletion-consent"
       accessibilityRole="checkbox"
       aria-checked={checked}
@@ -23,7 +25,7 @@ export function ConsentBox({ checked, label, onToggle }: ConsentBoxProps) {
       <BrandText>{`${checked ? "☑" : "☐"} ${label}`}</BrandText>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { minHeight: brandMetrics.touchTarget, justifyContent: "center", paddingVertical: brandSpacing.xs },

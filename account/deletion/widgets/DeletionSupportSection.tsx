@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { useMobileLocale } from "../../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../../ui/BrandText";
 import { brandSpacing } from "../../../ui/brandTheme";
+import { FOCUSABLE_TITLE, NO_FOCUS_RING } from "../../../ui/focusableTitle";
 import { phaseText } from "../panelTexts";
 import type { PanelSupportView } from "../AccountDeletionPanel";
 import { PanelButton } from "./PanelButton";
@@ -17,12 +18,14 @@ export interface DeletionSupportSectionProps {
   start?: () => unknown;
   refresh: () => unknown;
   forget: () => unknown;
+  /** The section's first field: the address field, or its heading while it shows a status instead. */
+  firstFieldRef?: (node: unknown) => void;
 }
 
 const polite = { accessibilityLiveRegion: "polite", "aria-live": "polite" } as const;
 
 /** The deletion panel's section for regaining the status of an earlier request by an e-mailed link. */
-export function DeletionSupportSection({ view, busy, email, onChangeEmail, start, refresh, forget }: DeletionSupportSectionProps) {
+export function DeletionSupportSection({ view, busy, email, onChangeEmail, start, refresh, forget, firstFieldRef }: DeletionSupportSectionProps) {
   const { t } = useMobileLocale();
   const phase = view?.phase ?? "idle";
 
@@ -34,7 +37,13 @@ export function DeletionSupportSection({ view, busy, email, onChangeEmail, start
 
   return (
     <View testID="deletion-support-recovery" style={styles.section}>
-      <BrandText variant="heading" accessibilityRole="header">
+      <BrandText
+        ref={view?.hasStatus ? firstFieldRef : undefined}
+        variant="heading"
+        accessibilityRole="header"
+        {...FOCUSABLE_TITLE}
+        style={NO_FOCUS_RING}
+      >
         {t("Check an earlier deletion request", "Проверить прежний запрос на удаление")}
       </BrandText>
       <BrandText color="muted">
@@ -64,6 +73,7 @@ export function DeletionSupportSection({ view, busy, email, onChangeEmail, start
       ) : (
         <>
           <PanelField
+            ref={firstFieldRef}
             testID="deletion-support-email"
             value={email}
             onChangeText={onChangeEmail}

@@ -1,17 +1,19 @@
+import { forwardRef } from "react";
 import { StyleSheet, TextInput, type TextInputProps } from "react-native";
 
 import { brandColors, brandMetrics, brandSpacing, brandType } from "../../../ui/brandTheme";
 
 /** A text field in the brand look for the deletion panel. */
-export function PanelField(props: TextInputProps) {
+export const PanelField = forwardRef<TextInput, TextInputProps>(function PanelField(props, ref) {
   return (
     <TextInput
+      ref={ref}
       placeholderTextColor={brandColors.muted}
       {...props}
       style={[styles.field, props.editable === false && styles.locked, props.style]}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: {

@@ -1,15 +1,17 @@
 /**
  * @jest-environment node
  */
+import { createDevState } from "../../../server/state";
 import { startDevApi, type RunningDevApi } from "../../../server/testing";
 import { nodeHttpFetch } from "../../../core/api/testing/nodeHttpFetch";
 import { createMemorySecureStore } from "../../../core/secureStoreMemory";
 import { createNativePlaybackDouble } from "./double";
 import { FakeAudioElement } from "./fakeAudioElement";
-import type { NativePlaybackEvent, PlaybackLoadRequest, WendNativePlaybackModule } from "./types";
+import { GRANT_EXPIRED_ERROR_CODE, type NativePlaybackEvent, type PlaybackLoadRequest, type WendNativePlaybackModule } from "./types";
 import { createWebNativePlayback } from "./web";
 
 const CLIENT_ID = "wend-android-0123456789abcdef0123456789abcdef";
+const PUBLIC_SESSION_ID = "5b1f6c2e-8d4a-4e3b-9a71-2c6d0f4e8b13";
 
 /** What the shared cases need from an implementation and the session server behind it. */
 interface Harness {
@@ -28,11 +30,20 @@ interface Harness {
   pauseFromOutside(): void;
   /** Lets a pending load finish. */
   finishLoad(): void;
+  /** A load request for a stream that the server behind the harness serves under a grant. */
+  streamRequest(): Promise<PlaybackLoadRequest>;
+  /** The server answers the loaded stream with `status` from now on, and the stream fails. */
+  refuseStream(status: number): Promise<void>;
+  /** Moves the loaded stream's own playhead, as playing does. */
+  movePlayhead(seconds: number): void;
+  playheadSeconds(): number;
+  isPlaying(): boolean;
   close(): Promise<void>;
 }
 
 async function webHarness(): Promise<Harness> {
-  const server: RunningDevApi = await startDevApi();
+  let serverNow = Date.now();
+  const server: RunningDevApi = await startDevApi({ state: createDevState({ now: () => serverNow }) });
   let clock = 5_000.4;
   let gate: Promise<void> | null = null;
   const audio = new FakeAudioElement();
@@ -86,6 +97,29 @@ async function webHarness(): Promise<Harness> {
     finishLoad() {
       audio.metadataLoaded(120);
     },
+    async streamRequest() {
+      const reply = await nodeHttpFetch(`${server.origin}/api/v1/sessions/${PUBLIC_SESSION_ID}/playback-grants`, { method: "POST" });
+      const grant = (await reply.json()) as { stream_url: string };
+      return { ...request, sessionId: PUBLIC_SESSION_ID, streamUrl: grant.stream_url };
+    },
+    async refuseStream(status) {
+      if (status === 401) {
+        // The grant runs out on the server's own clock.
+        serverNow += 3_600_000;
+      } else {
+        await nodeHttpFetch(`${server.origin}/__dev/faults`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ path: `/api/v1/sessions/${PUBLIC_SESSION_ID}/audio`, status }),
+        });
+      }
+      audio.fire("error");
+    },
+    movePlayhead(seconds) {
+      audio.currentTime = seconds;
+    },
+    playheadSeconds: () => audio.currentTime,
+    isPlaying: () => !audio.paused,
     close: () => server.close(),
   };
 }
@@ -110,6 +144,15 @@ async function doubleHarness(): Promise<Harness> {
     },
     pauseFromOutside: () => double.pauseFromOutside(),
     finishLoad() {},
+    streamRequest: async () => request,
+    async refuseStream(status) {
+      double.refuseStream(status);
+    },
+    movePlayhead(seconds) {
+      double.playback.positionMs = Math.round(seconds * 1000);
+    },
+    playheadSeconds: () => double.playback.positionMs / 1000,
+    isPlaying: () => double.playback.playing,
     close: async () => {},
   };
 }
@@ -283,6 +326,68 @@ describe.each([
       await loading;
       h.reportProgress(30, null);
       expect(events).toContainEqual({ generation: 2, type: "progress", positionSeconds: 30, durationSeconds: null });
+    });
+
+    it("a new load of the playing session carries on from the stream's own point; a paused one starts where asked", async () => {
+      const first = h.module.loadPlayback(request, 0, 1);
+      h.finishLoad();
+      await first;
+      await h.module.playPlayback();
+      h.movePlayhead(42.37);
+      // The caller's last report of the playhead trails it.
+      const renewed = h.module.loadPlayback({ ...request, streamUrl: `${request.streamUrl}?renewed` }, 42_160, 2);
+      h.finishLoad();
+      await renewed;
+      expect(h.playheadSeconds()).toBeCloseTo(42.37, 5);
+      expect(h.isPlaying()).toBe(true);
+
+      await h.module.pausePlayback();
+      const paused = h.module.loadPlayback(request, 10_000, 3);
+      h.finishLoad();
+      await paused;
+      expect(h.playheadSeconds()).toBe(10);
+    });
+
+    describe("a stream that fails", () => {
+      /** Loads a served stream, plays it, lets the server refuse it and gives what was told. */
+      async function refused(status: number): Promise<NativePlaybackEvent[]> {
+        const errors: NativePlaybackEvent[] = [];
+        const told = new Promise<void>((resolve) => {
+          h.module.addListener("onPlaybackEvent", (event) => {
+            if (event.type !== "error") return;
+            errors.push(event);
+            resolve();
+          });
+        });
+        const loading = h.module.loadPlayback(await h.streamRequest(), 0, 6);
+        h.finishLoad();
+        await loading;
+        await h.module.playPlayback();
+        await h.refuseStream(status);
+        await told;
+        await flush();
+        return errors;
+      }
+
+      it.each([
+        [403, { generation: 6, type: "error", terminal: true }],
+        [500, { generation: 6, type: "error", terminal: true }],
+      ])("is gone when the server answers %i", async (status, expected) => {
+        expect(await refused(status)).toEqual([expect.objectContaining(expected)]);
+      });
+
+      it("whose grant ran out (401) is handed back for a new grant, and then carries on where it stood", async () => {
+        const errors = await refused(401);
+        expect(errors).toEqual([
+          expect.objectContaining({ generation: 6, type: "error", terminal: false, code: GRANT_EXPIRED_ERROR_CODE }),
+        ]);
+        h.movePlayhead(61.25);
+        const renewed = h.module.loadPlayback(await h.streamRequest(), 61_000, 7);
+        h.finishLoad();
+        await renewed;
+        expect(h.playheadSeconds()).toBeCloseTo(61.25, 5);
+        expect(h.isPlaying()).toBe(true);
+      });
     });
 
     it("plays, pauses, seeks and stops a loaded stream, and refuses to play nothing", async () => {

@@ -1,6 +1,11 @@
 import { createPlaybackListeners } from "./playbackListeners";
 import { createSessionCustody, type RenewalOutcome } from "./sessionCustody";
-import type { NativePlaybackEvent, PlaybackLoadRequest, WendNativePlaybackModule } from "./types";
+import {
+  GRANT_EXPIRED_ERROR_CODE,
+  type NativePlaybackEvent,
+  type PlaybackLoadRequest,
+  type WendNativePlaybackModule,
+} from "./types";
 
 type AsyncMethod =
   | "configureAuth"
@@ -56,6 +61,12 @@ export interface NativePlaybackDouble extends WendNativePlaybackModule {
    * every implementation, the double reports it as the user's pause of the loaded generation.
    */
   pauseFromOutside(): void;
+  /**
+   * The loaded stream's server answers `status` and the stream fails: like every implementation,
+   * the double reports a 401 as an expired grant that leaves the stream loaded, any other
+   * status as a terminal error.
+   */
+  refuseStream(status: number): void;
   listenerCount(): number;
   /** The next call of that operation fails with the error (thrown synchronously for clocks). */
   failNext(method: AsyncMethod | "playbackElapsedMillis" | "privateStateClock", error?: Error): void;
@@ -192,6 +203,15 @@ export function createNativePlaybackDouble(options: NativePlaybackDoubleOptions 
       playback.playing = false;
       listeners.emit({ generation: playback.generation ?? 0, type: "user-intent", intent: "pause" });
     },
+    refuseStream(status) {
+      if (!playback.request) return;
+      const generation = playback.generation ?? 0;
+      if (status === 401) {
+        listeners.emit({ generation, type: "error", terminal: false, code: GRANT_EXPIRED_ERROR_CODE, message: "Playback grant expired" });
+      } else {
+        listeners.emit({ generation, type: "error", terminal: true, message: "Playback stream failed" });
+      }
+    },
     listenerCount: () => listeners.count(),
     failNext(method, error = new Error(`${method} failed`)) {
       failures.set(method, error);
@@ -236,7 +256,8 @@ export function createNativePlaybackDouble(options: NativePlaybackDoubleOptions 
       record("loadPlayback", [request, startPositionMs, generation]);
       const continuing = playback.request?.sessionId === request.sessionId && playback.playing;
       playback.request = request;
-      playback.positionMs = startPositionMs;
+      // A playing stream carries on from its own point; tests move it through `playback.positionMs`.
+      if (!continuing) playback.positionMs = startPositionMs;
       playback.generation = generation;
       playback.playing = continuing;
     },

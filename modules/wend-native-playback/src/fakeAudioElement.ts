@@ -27,6 +27,8 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   load(): void {
     this.loads += 1;
     this.readyState = 0;
+    // As in a browser, loading a stream starts it from its beginning.
+    this.currentTime = 0;
   }
 
   removeAttribute(name: string): void {

@@ -45,6 +45,13 @@ export interface NativeRemoteCommandEvent {
 }
 
 /**
+ * The `code` of an error whose stream refused its grant as expired (HTTP 401). Such an error is
+ * not terminal: the stream stays loaded, and a new load of it under a fresh grant carries on
+ * where it stands. A module that renews grants itself never sends it.
+ */
+export const GRANT_EXPIRED_ERROR_CODE = "grant-expired";
+
+/**
  * A playback error. Implementations of this repository send the type "error"; a consumer must
  * treat every event type it does not know as an error of this shape.
  */
@@ -116,7 +123,12 @@ export interface WendNativePlaybackModule {
   /** True when the module renews playback grants itself. */
   readonly nativeGrantRenewal: boolean;
 
-  /** Prepares the stream without starting it; a new load of the loaded session continues at the position. */
+  /**
+   * Prepares the stream without starting it. A new load of the session that is playing carries on
+   * from where the stream itself is (the given position is the caller's last report of that point,
+   * a little behind it), so a reload under a renewed grant repeats nothing; any other load starts
+   * at the given position.
+   */
   loadPlayback(request: PlaybackLoadRequest, startPositionMs: number, generation: number): Promise<void>;
   playPlayback(): Promise<void>;
   pausePlayback(): Promise<void>;

@@ -20,6 +20,8 @@ function setup() {
   const handlers = new Map<string, (() => void) | null>();
   const mediaSession = { metadata: null as unknown, setActionHandler: (action: string, handler: (() => void) | null) => handlers.set(action, handler) };
   const module = createWebNativePlayback({
+    // Asked after a stream failure, the stream's address is simply not found.
+    fetch: async () => ({ status: 404, headers: new Headers(), text: async () => "" }),
     storage: createMemorySecureStore(),
     createAudio: () => audio,
     now: () => 10,
@@ -39,13 +41,15 @@ function setup() {
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("web playback module", () => {
-  it("a new load of the playing session continues playing at the given position", async () => {
+  it("a new load of the playing session carries on playing from the element's own position", async () => {
     const t = setup();
     await t.load(request, 0, 1);
     await t.module.playPlayback();
+    // Played on past the last progress report (42.5 s), which is what the caller passes.
+    t.audio.currentTime = 42.63;
     await t.load({ ...request, streamUrl: "http://127.0.0.1:9/a.mp3?grant=2" }, 42_500, 2);
     expect(t.audio.src).toBe("http://127.0.0.1:9/a.mp3?grant=2");
-    expect(t.audio.currentTime).toBe(42.5);
+    expect(t.audio.currentTime).toBe(42.63);
     expect(t.audio.paused).toBe(false);
     // The module's own pause while reloading is not reported.
     expect(t.events.filter((event) => event.type === "status")).toEqual([
@@ -76,6 +80,7 @@ describe("web playback module", () => {
     await expect(loading).rejects.toThrow("Playback stream could not be loaded");
     await t.load(request, 0, 2);
     t.audio.fire("error");
+    await flush();
     expect(t.events).toContainEqual({ generation: 2, type: "error", terminal: true, message: "Playback stream failed" });
   });
 

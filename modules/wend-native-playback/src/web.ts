@@ -1,7 +1,7 @@
 import { createPlaybackListeners } from "./playbackListeners";
 import { createSessionCustody, type RefreshTokenCell } from "./sessionCustody";
 import { renewSessionOverHttp, revokeSessionOverHttp, type SessionFetch } from "./sessionHttp";
-import type { PlaybackLoadRequest, WendNativePlaybackModule } from "./types";
+import { GRANT_EXPIRED_ERROR_CODE, type PlaybackLoadRequest, type WendNativePlaybackModule } from "./types";
 
 /** The part of an HTMLAudioElement the web module drives. */
 export interface AudioElementLike {
@@ -154,10 +154,41 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
       emit({ generation, type: "progress", positionSeconds: made.currentTime, durationSeconds: duration });
     });
     made.addEventListener("error", () => {
-      if (!quiet) emit({ generation, type: "error", terminal: true, message: "Playback stream failed" });
+      if (!quiet) void reportStreamError(made);
     });
     audio = made;
     return made;
+  }
+
+  /**
+   * The status the stream's address answers now, or null when it cannot be learnt. An element
+   * tells only that its stream failed, not why; the answer tells a grant that ran out (401),
+   * which a new grant mends, from a stream that is gone.
+   */
+  async function streamStatus(url: string): Promise<number | null> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const response = await fetchFn(url, { method: "HEAD", credentials: "omit", cache: "no-store", signal: controller.signal });
+      return response.status;
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function reportStreamError(target: AudioElementLike): Promise<void> {
+    const reported = generation;
+    const ticket = loadTicket;
+    const status = target.src ? await streamStatus(target.src) : null;
+    // A stop or a newer load while the address was asked: this error is no one's news.
+    if (ticket !== loadTicket || reported !== generation) return;
+    if (status === 401) {
+      emit({ generation, type: "error", terminal: false, code: GRANT_EXPIRED_ERROR_CODE, message: "Playback grant expired" });
+    } else {
+      emit({ generation, type: "error", terminal: true, message: "Playback stream failed" });
+    }
   }
 
   // A stop or a newer load ends the wait at once: an emptied element raises no event that would.
@@ -204,6 +235,11 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
     const ticket = ++loadTicket;
     abandonPendingLoad?.();
     const continuing = loadedSessionId === request.sessionId && !target.paused;
+    // The position last reported trails the element by up to one progress interval; taking it
+    // would replay that much at every renewal. A playing stream carries on from its own point
+    // (a seek is already in it), read before the new address resets it.
+    const ownSeconds = target.currentTime;
+    const startSeconds = continuing && Number.isFinite(ownSeconds) && ownSeconds >= 0 ? ownSeconds : startPositionMs / 1000;
     generation = nextGeneration;
     quiet = true;
     try {
@@ -211,7 +247,7 @@ export function createWebNativePlayback(options: WebNativePlaybackOptions): Wend
       target.src = request.streamUrl;
       target.load();
       await whenMetadata(target, ticket);
-      target.currentTime = startPositionMs / 1000;
+      target.currentTime = startSeconds;
       loadedSessionId = request.sessionId;
     } finally {
       if (ticket === loadTicket) quiet = false;
