@@ -9,14 +9,18 @@ const preferredLocales = getLocales as jest.Mock;
 function formattingLocale(locale: string | (() => never)) {
   const resolvedOptions = typeof locale === "string" ? () => ({ locale }) : locale;
   return jest
-    .spyOn(Intl, "DateTimeFormat")
-    .mockImplementation(() => ({ resolvedOptions }) as unknown as Intl.DateTimeFormat);
+    .spyOn(Intl, "PluralRules")
+    .mockImplementation(() => ({ resolvedOptions }) as unknown as Intl.PluralRules);
 }
 
 describe("deviceLanguageTag", () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it("follows the locale that date and time formatting uses, not the preferred-language list", () => {
+  it("asks for the same default locale that date and time formatting starts from", () => {
+    expect(new Intl.PluralRules().resolvedOptions().locale).toBe(Intl.DateTimeFormat().resolvedOptions().locale);
+  });
+
+  it("follows the script engine's default formatting locale, not the preferred-language list", () => {
     formattingLocale("ru-RU");
     preferredLocales.mockReturnValue([{ languageTag: "en-US" }]);
     expect(deviceLanguageTag()).toBe("ru-RU");
