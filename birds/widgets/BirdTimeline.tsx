@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { StyleSheet, View, useWindowDimensions } from "react-native";
+import { Platform, StyleSheet, View, useWindowDimensions } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
@@ -21,13 +21,18 @@ import {
 import { AllDetectionsList } from "./AllDetectionsList";
 import { BirdSpeciesSheet } from "./BirdSpeciesSheet";
 import { DetectionButton } from "./DetectionButton";
-import { createOpenerRegistry } from "./openerRegistry";
+import { createOpenerRegistry, TIMELINE_HEADING } from "./openerRegistry";
 import { NO_ROW_HEIGHTS, railHeight, recordRowHeight, rowHeightEntry, rowLayoutKey, type RowHeights } from "./rowHeights";
 import { timelineLayout } from "./timelineLayout";
 import { TimelineButton } from "./TimelineButton";
 import { TimelineGrid, type GridRow } from "./TimelineGrid";
 import { TimelinePager } from "./TimelinePager";
 import { detectionLimit, useBirdTimeline } from "./useBirdTimeline";
+
+// The heading holds the focus when the sheet closes and no opener is left on the page. It takes
+// focus by script only, without the browser's focus ring.
+const FOCUSABLE_HEADING = { tabIndex: -1 } as object;
+const NO_FOCUS_RING = Platform.select({ web: { outlineStyle: "none" } as object, default: null });
 
 export interface BirdTimelineProps {
   sessionId: string | null | undefined;
@@ -86,7 +91,7 @@ export function BirdTimeline({
 
   const heading = (
     <View style={styles.heading}>
-      <BrandText accessibilityRole="header" variant="title">
+      <BrandText ref={openers.refFor(TIMELINE_HEADING)} accessibilityRole="header" variant="title" {...FOCUSABLE_HEADING} style={NO_FOCUS_RING}>
         {t("Bird activity", "Активность птиц")}
       </BrandText>
       {grouping !== null && grouping.length > 0 && (
@@ -135,6 +140,10 @@ export function BirdTimeline({
     };
   });
   const selectedRow = rows.find((row) => row.selected);
+  openers.setOrder([
+    ...shownTracks.map((track) => `range:${track.key}`),
+    ...(view.allOpen ? model.allOrder.slice(0, view.allSpeciesLimit).map((track) => `all:${track.key}`) : []),
+  ]);
   const sheet = model.sheet;
   const sheetTrack: BirdTrack | null = model.sheetTrack;
 
