@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 
+import { watchAudio } from "./audioElement";
 import { expect, test } from "./fixtures";
-import { audioTime, cloneDawn, keepAudioElement, startInLocale } from "./listening";
+import { audioTime, cloneDawn, startInLocale } from "./listening";
 
 // The app by keyboard alone: Tab, Enter and Escape, as a listener without a pointer uses it. Each
 // test listens to a Dawn cloned for it alone.
@@ -34,7 +35,7 @@ const nearly = (expected: number) => async (page: Page) => Math.abs((await audio
 /** From a fresh Dawn's page to the full player, paused, by keyboard. */
 async function pausedInPlayer(page: Page, request: Parameters<typeof cloneDawn>[0]) {
   const dawn = await cloneDawn(request);
-  await keepAudioElement(page);
+  await watchAudio(page);
   await page.goto(`/sessions/${dawn.slug}`);
   const listen = page.getByRole("button", { name: "Listen this Dawn" });
   await tabTo(page, listen);
