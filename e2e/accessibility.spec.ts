@@ -80,6 +80,8 @@ const SCREENS: Screen[] = [
     open: async (page, _request, locale) => {
       await atlasSearch(page, locale);
       await page.getByRole("button", { name: /Białowieża Forest$/ }).click();
+      // The search sheet has faded out.
+      await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(page.getByRole("heading", { name: "Białowieża Forest" })).toBeVisible();
     },
   },

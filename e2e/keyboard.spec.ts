@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 
+import { registerAccount, signInPage } from "./accounts";
 import { watchAudio } from "./audioElement";
 import { expect, test } from "./fixtures";
 import { audioTime, cloneDawn, startInLocale } from "./listening";
@@ -244,3 +245,16 @@ for (const road of ROADS) {
     await expect(page.getByRole("button", { name: road.search, exact: true })).toBeVisible();
   });
 }
+
+test("the favourite keeps the focus through its own save, so Enter can take it back", async ({ page, request }) => {
+  const dawn = await cloneDawn(request);
+  await signInPage(page, await registerAccount(request, "keyboard"));
+  await page.goto(`/sessions/${dawn.slug}`);
+  const save = page.getByRole("button", { name: "Save to favorites" });
+  await tabTo(page, save);
+  await page.keyboard.press("Enter");
+  const remove = page.getByRole("button", { name: "Remove from favorites" });
+  await expect(remove).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(save).toBeFocused();
+});

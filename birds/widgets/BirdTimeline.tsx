@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Platform, StyleSheet, View, useWindowDimensions } from "react-native";
+import { StyleSheet, View, useWindowDimensions } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
@@ -26,13 +26,9 @@ import { NO_ROW_HEIGHTS, railHeight, recordRowHeight, rowHeightEntry, rowLayoutK
 import { timelineLayout } from "./timelineLayout";
 import { TimelineButton } from "./TimelineButton";
 import { TimelineGrid, type GridRow } from "./TimelineGrid";
+import { TimelineHeading } from "./TimelineHeading";
 import { TimelinePager } from "./TimelinePager";
 import { detectionLimit, useBirdTimeline } from "./useBirdTimeline";
-
-// The heading holds the focus when the sheet closes and no opener is left on the page. It takes
-// focus by script only, without the browser's focus ring.
-const FOCUSABLE_HEADING = { tabIndex: -1 } as object;
-const NO_FOCUS_RING = Platform.select({ web: { outlineStyle: "none" } as object, default: null });
 
 export interface BirdTimelineProps {
   sessionId: string | null | undefined;
@@ -90,19 +86,11 @@ export function BirdTimeline({
   };
 
   const heading = (
-    <View style={styles.heading}>
-      <BrandText ref={openers.refFor(TIMELINE_HEADING)} accessibilityRole="header" variant="title" {...FOCUSABLE_HEADING} style={NO_FOCUS_RING}>
-        {t("Bird activity", "Активность птиц")}
-      </BrandText>
-      {grouping !== null && grouping.length > 0 && (
-        <BrandText variant="caption" color="muted">
-          {/* By the page length chosen: the short last page of a one-minute view is still "this minute". */}
-          {view.scale === 60
-            ? t(`${pageTracks.length} species in this minute`, `Видов на этой минуте — ${pageTracks.length}`)
-            : t(`${pageTracks.length} species in this range`, `Видов на этом отрезке — ${pageTracks.length}`)}
-        </BrandText>
-      )}
-    </View>
+    <TimelineHeading
+      headingRef={openers.refFor(TIMELINE_HEADING)}
+      speciesCount={grouping !== null && grouping.length > 0 ? pageTracks.length : null}
+      perMinute={view.scale === 60}
+    />
   );
 
   if (model.namesPending) {
@@ -307,7 +295,6 @@ export function BirdTimeline({
 
 const styles = StyleSheet.create({
   section: { gap: brandSpacing.m },
-  heading: { flexDirection: "row", flexWrap: "wrap", alignItems: "baseline", justifyContent: "space-between", gap: brandSpacing.s },
   inline: { alignSelf: "flex-start" },
   about: { gap: brandSpacing.xs },
   stack: { gap: brandSpacing.s },
