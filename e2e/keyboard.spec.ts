@@ -104,6 +104,27 @@ for (const { why, pages, opener, next, focus } of NEXT_DETECTION_RETURNS) {
   });
 }
 
+test("Next detection from the Dawn page's sheet starts the Dawn there, and the row drawn anew for the new play takes the focus", async ({
+  page,
+  request,
+}) => {
+  const dawn = await cloneDawn(request);
+  await watchAudio(page);
+  await page.goto(`/sessions/${dawn.slug}`);
+  const row = page.getByRole("button", { name: "Show detections for Common Cuckoo" });
+  await tabTo(page, row);
+  await page.keyboard.press("Enter");
+  const sheet = page.getByRole("dialog", { name: "Species detections" });
+  await expect(sheet).toBeVisible();
+  // Nothing plays, so the page stands at the first detection (the cuckoo's at 0:11): the next is at 0:22.
+  await tabTo(page, sheet.getByRole("button", { name: "Next detection" }));
+  await page.keyboard.press("Enter");
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => nearly(22.8)(page)).toBeLessThanOrEqual(0.5);
+  await expect(page).toHaveURL(new RegExp(`/sessions/${dawn.slug}$`));
+  await expect(row).toBeFocused();
+});
+
 test("the Dawn page's Tab order reads as its layout: Back, favourite, Listen, then the timeline", async ({ page, request }) => {
   const dawn = await cloneDawn(request);
   await page.goto(`/sessions/${dawn.slug}`);

@@ -32,7 +32,8 @@ export function sheetPanelAccessibility(title: string): object {
 function returnTarget(explicit: unknown, opener: unknown): unknown {
   if (explicit && documentFocus.isAttached(explicit)) return explicit;
   if (opener && documentFocus.isAttached(opener)) return opener;
-  return explicit ?? null;
+  // A new play can draw the opener's whole screen anew while the sheet closes.
+  return documentFocus.drawnAgain(explicit ?? opener) ?? explicit ?? null;
 }
 
 /**

@@ -4,5 +4,6 @@ import type { DocumentFocus } from "./documentFocusTypes";
 export const documentFocus: DocumentFocus = {
   focusedElement: () => undefined,
   isAttached: (element) => element != null,
+  drawnAgain: () => null,
   hideOutside: () => () => undefined,
 };

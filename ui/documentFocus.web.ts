@@ -39,6 +39,13 @@ export const documentFocus: DocumentFocus = {
   isAttached(element) {
     return element instanceof Node && element.isConnected;
   },
+  drawnAgain(element) {
+    if (typeof document === "undefined" || !(element instanceof Element) || element.isConnected) return null;
+    const id = element.getAttribute("data-testid");
+    if (!id) return null;
+    const twins = Array.from(document.querySelectorAll(`[data-testid="${CSS.escape(id)}"]`));
+    return twins.find((twin) => twin.closest("[inert]") === null) ?? null;
+  },
   hideOutside(element) {
     if (typeof document === "undefined" || !(element instanceof Element)) return () => undefined;
     const layer = layerOf(element);

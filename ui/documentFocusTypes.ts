@@ -8,6 +8,11 @@ export interface DocumentFocus {
   /** Whether the element is still on screen, so focus moved there would land. */
   isAttached(element: unknown): boolean;
   /**
+   * The same control drawn anew after the element left the screen (the one on screen that carries
+   * its test identifier), or null.
+   */
+  drawnAgain(element: unknown): unknown;
+  /**
    * Hides everything outside the layer that holds `element` from assistive technology and from
    * Tab; the returned function shows it again. Layers stack: the newest one hides the others.
    */
