@@ -33,11 +33,28 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
 
 const nearly = (expected: number) => async (page: Page) => Math.abs((await audioTime(page)) - expected);
 
-/** From a fresh Dawn's page to the full player, paused, by keyboard. */
-async function pausedInPlayer(page: Page, request: Parameters<typeof cloneDawn>[0]) {
+/** A fresh Dawn's page, with a hold on its audio element. */
+async function freshDawnPage(page: Page, request: Parameters<typeof cloneDawn>[0]) {
   const dawn = await cloneDawn(request);
   await watchAudio(page);
   await page.goto(`/sessions/${dawn.slug}`);
+  return dawn;
+}
+
+/** Opens the species sheet from `opener` and jumps to the next detection, by keyboard. */
+async function jumpToNextDetection(page: Page, opener: Locator) {
+  await tabTo(page, opener);
+  await page.keyboard.press("Enter");
+  const sheet = page.getByRole("dialog", { name: "Species detections" });
+  await expect(sheet).toBeVisible();
+  await tabTo(page, sheet.getByRole("button", { name: "Next detection" }));
+  await page.keyboard.press("Enter");
+  await expect(sheet).toHaveCount(0);
+}
+
+/** From a fresh Dawn's page to the full player, paused, by keyboard. */
+async function pausedInPlayer(page: Page, request: Parameters<typeof cloneDawn>[0]) {
+  await freshDawnPage(page, request);
   const listen = page.getByRole("button", { name: "Listen this Dawn" });
   await tabTo(page, listen);
   await page.keyboard.press("Enter");
@@ -92,13 +109,7 @@ for (const { why, pages, opener, next, focus } of NEXT_DETECTION_RETURNS) {
     for (let turn = 0; turn < pages; turn += 1) await page.keyboard.press("Enter");
     await expect(nextRange).toBeFocused();
 
-    await tabTo(page, timeline.getByRole("button", { name: opener }));
-    await page.keyboard.press("Enter");
-    const sheet = page.getByRole("dialog", { name: "Species detections" });
-    await expect(sheet).toBeVisible();
-    await tabTo(page, sheet.getByRole("button", { name: "Next detection" }));
-    await page.keyboard.press("Enter");
-    await expect(sheet).toHaveCount(0);
+    await jumpToNextDetection(page, timeline.getByRole("button", { name: opener }));
     await expect.poll(() => nearly(next)(page)).toBeLessThanOrEqual(0.5);
     await expect(timeline.getByRole("button", { name: focus })).toBeFocused();
   });
@@ -108,18 +119,10 @@ test("Next detection from the Dawn page's sheet starts the Dawn there, and the r
   page,
   request,
 }) => {
-  const dawn = await cloneDawn(request);
-  await watchAudio(page);
-  await page.goto(`/sessions/${dawn.slug}`);
+  const dawn = await freshDawnPage(page, request);
   const row = page.getByRole("button", { name: "Show detections for Common Cuckoo" });
-  await tabTo(page, row);
-  await page.keyboard.press("Enter");
-  const sheet = page.getByRole("dialog", { name: "Species detections" });
-  await expect(sheet).toBeVisible();
   // Nothing plays, so the page stands at the first detection (the cuckoo's at 0:11): the next is at 0:22.
-  await tabTo(page, sheet.getByRole("button", { name: "Next detection" }));
-  await page.keyboard.press("Enter");
-  await expect(sheet).toHaveCount(0);
+  await jumpToNextDetection(page, row);
   await expect.poll(() => nearly(22.8)(page)).toBeLessThanOrEqual(0.5);
   await expect(page).toHaveURL(new RegExp(`/sessions/${dawn.slug}$`));
   await expect(row).toBeFocused();
