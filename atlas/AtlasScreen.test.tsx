@@ -122,6 +122,27 @@ describe("AtlasScreen", () => {
     expect(paths.filter((p) => p.startsWith("/sessions/"))).toHaveLength(1);
   });
 
+  it.each([
+    ["after its card was closed", () => fireEvent.press(screen.getByRole("button", { name: "Close location card" }))],
+    ["after a public place was chosen", () => press("Białowieża Forest")],
+  ])("checks a members-only recording again when its place is reopened %s, offering no Listen meanwhile", async (_name, leave) => {
+    const listen = jest.fn().mockResolvedValue(undefined);
+    const { sessionReads } = mount({ status: "anonymous", epoch: 1 }, listen);
+    await loadView();
+    press("Shiretoko Peninsula");
+    await act(async () => sessionReads[0].answer.resolve({ id: MEMBERS_ID, playback_access: "available" }));
+    expect(screen.getByRole("button", { name: "Listen to this Dawn Flycatchers" })).toBeEnabled();
+    leave();
+    press("Shiretoko Peninsula");
+    expect(screen.getByText("Checking access to this recording…")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Listen to this Dawn Flycatchers" })).toBeNull();
+    expect(sessionReads).toHaveLength(2);
+    await act(async () => sessionReads[1].answer.resolve({ id: MEMBERS_ID, playback_access: "membership_required" }));
+    expect(screen.getByRole("button", { name: "Sign in" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Listen to this Dawn Flycatchers" })).toBeNull();
+    expect(listen).not.toHaveBeenCalled();
+  });
+
   it("sends no access read while the account is unknown; the reset closes the card when it becomes known", async () => {
     const { sessionReads, update } = mount({ status: "unknown" });
     await loadView();

@@ -85,6 +85,19 @@ export function AtlasScreen() {
   const guard = () => latest.current.focused && latest.current.accountKey === accountKey && latest.current.runtime === runtime;
 
   const recording = selected?.latest_session ?? null;
+  // What the access check reads. When it changes, the steps that need no read take effect in the
+  // very drawing that sees the change, so no frame (and no press) meets the answer of an earlier
+  // check while the new read runs.
+  const checkInputs = [accountKey, authStatus, resetPending, epoch, runtime, api, recording?.access_level, recording?.id, recording?.slug];
+  const [checkedInputs, setCheckedInputs] = useState(checkInputs);
+  if (checkInputs.some((value, i) => !Object.is(value, checkedInputs[i]))) {
+    setCheckedInputs(checkInputs);
+    if (!recording || recording.access_level === "public") setAccess(null);
+    else {
+      const waiting = authStatus === "unknown" || resetPending;
+      setAccess({ sessionId: recording.id, accountKey, status: waiting || api ? "checking" : "unavailable" });
+    }
+  }
   useEffect(() => {
     if (!recording || recording.access_level === "public" || !api) return undefined;
     if (authStatus === "unknown" || resetPending) return undefined;
@@ -97,14 +110,13 @@ export function AtlasScreen() {
       overtaken = true;
       controller.abort();
     };
-    // The check runs again only when what it reads changes, not for every new place record.
+    // The read runs again only when what it reads changes (the inputs above), not for every new place record.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [accountKey, authStatus, resetPending, epoch, runtime, api, recording?.access_level, recording?.id, recording?.slug]);
+  }, checkInputs);
 
   let accessStatus: RecordingAccess | null = null;
   if (recording) {
     if (recording.access_level === "public") accessStatus = "available";
-    else if (!api && authStatus !== "unknown") accessStatus = "unavailable";
     else if (!access || access.sessionId !== recording.id || access.accountKey !== accountKey) accessStatus = "checking";
     else accessStatus = access.status;
   }

@@ -1,9 +1,12 @@
 // The catalogue query of the globe's view: which boxes of latitude and longitude are in sight,
 // and how close the camera is (the zoom the server clusters by). Queries are compared as JSON,
-// so every number is rounded: boxes outward to a hundredth of a degree, zoom to a hundredth.
+// so every number is rounded: the boxes outward, on a grid a tenth of their own size (so a close
+// view keeps boxes as small as itself and a small move keeps the same numbers), the zoom to a
+// hundredth.
 import { Matrix4, Vector3, type PerspectiveCamera } from "three";
 
 import { intersectUnitSphere, isGlobeMarkerVisible, vectorToAtlasCoordinates } from "./globeGeometry";
+import { groundOutline, inScreen, viewFrame, type ViewFrame } from "./visibleGround";
 
 export interface CameraProjection {
   frustum: { verticalFovDegrees: number; near: number; far: number };
@@ -29,11 +32,15 @@ export function makeCameraProjection(camera: PerspectiveCamera, width: number, h
 }
 
 const DEG = Math.PI / 180;
-const GRID = 24;
 const LINE_SAMPLES = 129;
-const LIMB_SAMPLES = 96;
+/** The outline is sampled at a 32nd of the view's shorter side. */
+const OUTLINE_STEPS = 32;
 const PAD_FRACTION = 0.05;
-const LEAST_PAD = 0.05;
+/** The rounding grid is at most a tenth of a box's side... */
+const GRID_STEPS = 10;
+/** ...and at most a whole degree, which keeps ±90° and ±180° on it. */
+const COARSEST_GRID = 1;
+const FINEST_GRID_DIGITS = 12;
 /** The visible extent at the start (distance 3): the whole disc of the globe, about 141°. */
 const START_EXTENT = (2 * Math.acos(1 / 3)) / DEG;
 
@@ -41,19 +48,34 @@ function refuse(): never {
   throw new Error("No camera query for this view");
 }
 
-function floor2(value: number): number {
-  return Math.floor(value * 100 + 1e-9) / 100;
+interface Grid {
+  step: number;
+  digits: number;
 }
 
-function ceil2(value: number): number {
-  return Math.ceil(value * 100 - 1e-9) / 100;
+/** The coarsest grid of 1, 2 or 5 times a power of ten that fits a tenth of the span (degrees). */
+function gridFor(span: number): Grid {
+  const target = Math.min(COARSEST_GRID, span / GRID_STEPS);
+  let exponent = Math.floor(Math.log10(target));
+  if (!Number.isFinite(exponent) || exponent < -FINEST_GRID_DIGITS) exponent = -FINEST_GRID_DIGITS;
+  const unit = 10 ** exponent;
+  const multiple = target >= 5 * unit ? 5 : target >= 2 * unit ? 2 : 1;
+  return { step: multiple * unit, digits: Math.max(0, -exponent) };
 }
 
-interface ViewRays {
-  position: Vector3;
-  view: Matrix4;
-  tanH: number;
-  tanV: number;
+function onGrid(units: number, grid: Grid): number {
+  return Number((units * grid.step).toFixed(grid.digits));
+}
+
+function floorTo(value: number, grid: Grid): number {
+  return onGrid(Math.floor(value / grid.step), grid);
+}
+
+function ceilTo(value: number, grid: Grid): number {
+  return onGrid(Math.ceil(value / grid.step), grid);
+}
+
+interface ViewRays extends ViewFrame {
   hit(ndcX: number, ndcY: number): Vector3 | null;
 }
 
@@ -66,54 +88,17 @@ function viewRays(projection: CameraProjection): ViewRays {
   if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0) refuse();
   const view = new Matrix4().fromArray(viewTransform);
   if (view.determinant() === 0) refuse();
-  const world = view.clone().invert();
-  const position = new Vector3().setFromMatrixPosition(world);
-  if (!(position.length() > 1) || !Number.isFinite(position.length())) refuse();
   const tanV = Math.tan((fov * DEG) / 2);
-  const tanH = tanV * (width / height);
+  const frame = viewFrame(view, tanV * (width / height), tanV);
+  const { position } = frame;
+  if (!(position.length() > 1) || !Number.isFinite(position.length())) refuse();
   return {
-    position,
-    view,
-    tanH,
-    tanV,
+    ...frame,
     hit(ndcX, ndcY) {
-      const direction = new Vector3(ndcX * tanH, ndcY * tanV, -1).transformDirection(world);
+      const direction = new Vector3(ndcX * frame.tanH, ndcY * tanV, -1).applyMatrix3(frame.rotation);
       return intersectUnitSphere(position, direction);
     },
   };
-}
-
-function inView(rays: ViewRays, point: Vector3): boolean {
-  const q = point.clone().applyMatrix4(rays.view);
-  if (!(q.z < 0)) return false;
-  return Math.abs(q.x / -q.z) <= rays.tanH * (1 + 1e-9) && Math.abs(q.y / -q.z) <= rays.tanV * (1 + 1e-9);
-}
-
-/** The points of the globe seen along the view's grid of rays and on its visible limb. */
-function visiblePoints(rays: ViewRays): Vector3[] {
-  const points: Vector3[] = [];
-  for (let i = 0; i <= GRID; i += 1) {
-    for (let j = 0; j <= GRID; j += 1) {
-      const hit = rays.hit((2 * i) / GRID - 1, (2 * j) / GRID - 1);
-      if (hit) points.push(hit);
-    }
-  }
-  const d = rays.position.length();
-  const centre = rays.position.clone().divideScalar(d);
-  const helper = Math.abs(centre.y) < 0.9 ? new Vector3(0, 1, 0) : new Vector3(1, 0, 0);
-  const e1 = new Vector3().crossVectors(centre, helper).normalize();
-  const e2 = new Vector3().crossVectors(centre, e1).normalize();
-  const ring = Math.sqrt(Math.max(0, 1 - 1 / (d * d)));
-  for (let k = 0; k < LIMB_SAMPLES; k += 1) {
-    const t = (2 * Math.PI * k) / LIMB_SAMPLES;
-    const limb = centre
-      .clone()
-      .multiplyScalar(1 / d)
-      .addScaledVector(e1, ring * Math.cos(t))
-      .addScaledVector(e2, ring * Math.sin(t));
-    if (inView(rays, limb)) points.push(limb);
-  }
-  return points;
 }
 
 /** The angle of globe surface across the view's shorter side, through its centre. */
@@ -147,48 +132,63 @@ function smallestArc(longitudes: number[]): { start: number; length: number } {
   return { start, length: 360 - gap };
 }
 
+/** Boxes for one span of latitude and an arc of longitude, split at the ±180° meridian. */
+function boxesFor(south: number, north: number, arc: { start: number; length: number } | null): AtlasBox[] {
+  const latGrid = gridFor(north - south);
+  const s = Math.max(-90, floorTo(south, latGrid));
+  const n = Math.min(90, ceilTo(north, latGrid));
+  if (!(s < n)) refuse();
+  if (!arc || arc.length >= 360) return [[-180, s, 180, n]];
+  const lonGrid = gridFor(arc.length);
+  const west = floorTo(arc.start, lonGrid);
+  const east = ceilTo(arc.start + arc.length, lonGrid);
+  if (west < -180) {
+    const wrapped = floorTo(west + 360, lonGrid);
+    return wrapped < 180 ? [[wrapped, s, 180, n], [-180, s, east, n]] : [[-180, s, east, n]];
+  }
+  if (east > 180) {
+    const wrapped = ceilTo(east - 360, lonGrid);
+    return wrapped > -180 ? [[west, s, 180, n], [-180, s, wrapped, n]] : [[west, s, 180, n]];
+  }
+  return [[west, s, east, n]];
+}
+
 export function cameraToQuery(projection: CameraProjection): CameraQuery {
   const rays = viewRays(projection);
-  const points = visiblePoints(rays);
-  if (points.length === 0) refuse();
-  const coordinates = points.map((point) => vectorToAtlasCoordinates(point));
-  let south = Math.min(...coordinates.map((c) => c.latitude));
-  let north = Math.max(...coordinates.map((c) => c.latitude));
-  const poleSeen = (y: number) => {
-    const pole = new Vector3(0, y, 0);
-    return isGlobeMarkerVisible(rays.position, pole) && inView(rays, pole);
-  };
-  const northPole = poleSeen(1);
-  const southPole = poleSeen(-1);
-  if (northPole) north = 90;
-  if (southPole) south = -90;
-  const latPad = Math.max(LEAST_PAD, (north - south) * PAD_FRACTION);
-  south = Math.max(-90, floor2(south - latPad));
-  north = Math.min(90, ceil2(north + latPad));
-
   const { width, height } = projection.viewport;
   const extent = shorterSideExtent(rays, width <= height);
   const zoom = Math.round((1 + Math.log2(START_EXTENT / extent)) * 100) / 100;
-  if (!Number.isFinite(zoom) || !(south < north)) refuse();
+  if (!Number.isFinite(zoom)) refuse();
 
-  let bboxes: CameraQuery["bboxes"];
-  const arc = smallestArc(coordinates.map((c) => c.longitude));
-  const lonPad = Math.max(LEAST_PAD, arc.length * PAD_FRACTION);
-  const length = arc.length + 2 * lonPad;
-  if (northPole || southPole || length >= 360) {
-    bboxes = [[-180, south, 180, north]];
-  } else {
-    const west = floor2(arc.start - lonPad);
-    const east = ceil2(arc.start - lonPad + length);
-    if (west < -180) {
-      bboxes = [[-180, south, east, north]];
-      if (ceil2(west + 360) < 180) bboxes.unshift([floor2(west + 360), south, 180, north]);
-    } else if (east > 180) {
-      bboxes = [[west, south, 180, north]];
-      if (floor2(east - 360) > -180) bboxes.push([-180, south, ceil2(east - 360), north]);
-    } else {
-      bboxes = [[west, south, east, north]];
-    }
+  const outline = groundOutline(rays, (extent * DEG) / OUTLINE_STEPS);
+  if (outline.points.length === 0) refuse();
+  // How far the outline may stray from its samples, in degrees of arc (and a hair for rounding).
+  const slack = (outline.spacing * 1.01) / DEG + 1e-9;
+  const coordinates = outline.points.map((point) => vectorToAtlasCoordinates(point));
+  const latitudes = coordinates.map((c) => c.latitude);
+  let south = Math.min(...latitudes);
+  let north = Math.max(...latitudes);
+  const poleSeen = (y: number) => {
+    const pole = new Vector3(0, y, 0);
+    return isGlobeMarkerVisible(rays.position, pole) && inScreen(rays, pole);
+  };
+  const northPole = poleSeen(1);
+  const southPole = poleSeen(-1);
+  const latPad = slack + (north - south) * PAD_FRACTION;
+  south = southPole ? -90 : Math.max(-90, south - latPad);
+  north = northPole ? 90 : Math.min(90, north + latPad);
+
+  if (northPole || southPole) return { zoom, bboxes: boxesFor(south, north, null) };
+  // A degree of arc spans more longitude away from the equator: each sample's longitude may be off
+  // by the slack over the cosine of the most poleward latitude within the slack of it.
+  const longitudes: number[] = [];
+  for (const { latitude, longitude } of coordinates) {
+    const poleward = Math.abs(latitude) + slack;
+    if (poleward >= 89.999) return { zoom, bboxes: boxesFor(south, north, null) };
+    const error = slack / Math.cos(poleward * DEG);
+    longitudes.push(longitude - error, longitude + error);
   }
-  return { zoom, bboxes };
+  const arc = smallestArc(longitudes.map((longitude) => ((((longitude + 180) % 360) + 360) % 360) - 180));
+  const lonPad = arc.length * PAD_FRACTION;
+  return { zoom, bboxes: boxesFor(south, north, { start: arc.start - lonPad, length: arc.length + 2 * lonPad }) };
 }

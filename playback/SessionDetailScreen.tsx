@@ -194,6 +194,17 @@ export function SessionDetailScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      {/* First in the document, so Tab and screen readers meet Back and the favourite as the eye does, above the page. */}
+      <View style={[styles.overlay, { top: insets.top + 8 }]} pointerEvents="box-none">
+        <Pressable accessibilityRole="button" accessibilityLabel={t("Back to Atlas", "Назад в атлас")} onPress={back} style={styles.back}>
+          <View {...HIDDEN}>
+            <Svg width={24} height={24} viewBox="0 0 24 24">
+              <Path d="M15 6 L9 12 L15 18" fill="none" stroke={brandColors.sand} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
+            </Svg>
+          </View>
+        </Pressable>
+        {record && record.playback_access !== "membership_required" ? <FavoriteButton sessionId={record.id} display="icon" /> : null}
+      </View>
       <ScrollView contentContainerStyle={styles.column}>
         {load.loading ? <ActivityIndicator color={brandColors.gold} style={styles.spinner} /> : null}
         {load.error ? (
@@ -244,16 +255,6 @@ export function SessionDetailScreen() {
           </View>
         ) : null}
       </ScrollView>
-      <View style={[styles.overlay, { top: insets.top + 8 }]} pointerEvents="box-none">
-        <Pressable accessibilityRole="button" accessibilityLabel={t("Back to Atlas", "Назад в атлас")} onPress={back} style={styles.back}>
-          <View {...HIDDEN}>
-            <Svg width={24} height={24} viewBox="0 0 24 24">
-              <Path d="M15 6 L9 12 L15 18" fill="none" stroke={brandColors.sand} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
-            </Svg>
-          </View>
-        </Pressable>
-        {record && record.playback_access !== "membership_required" ? <FavoriteButton sessionId={record.id} display="icon" /> : null}
-      </View>
       <MiniPlayer />
     </View>
   );
@@ -267,7 +268,15 @@ const styles = StyleSheet.create({
   centred: { textAlign: "center" },
   commandError: { marginTop: 64, paddingHorizontal: brandSpacing.xl },
   links: { gap: brandSpacing.s, paddingHorizontal: brandSpacing.xl },
-  overlay: { position: "absolute", left: brandSpacing.l, right: brandSpacing.l, flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  overlay: {
+    position: "absolute",
+    zIndex: 1,
+    left: brandSpacing.l,
+    right: brandSpacing.l,
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+  },
   back: {
     width: 44,
     height: 44,

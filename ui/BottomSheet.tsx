@@ -1,11 +1,11 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from "react";
-import { AccessibilityInfo, findNodeHandle, Modal, Platform, Pressable, ScrollView, StyleSheet, View, type Text } from "react-native";
+import { useRef, type ReactNode, type RefObject } from "react";
+import { Platform, Pressable, ScrollView, StyleSheet, View, type Text } from "react-native";
 
 import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
 import { BrandText } from "./BrandText";
 import { brandColors, brandFonts, brandMetrics } from "./brandTheme";
+import { SheetLayer, sheetPanelAccessibility } from "./SheetLayer";
 import { useLatest } from "./useLatest";
-import { useReducedMotion } from "./useReducedMotion";
 
 // react-native-web hands tabIndex to the element, so the title can take focus by script. It is
 // no control, so the browser's focus ring stays off it.
@@ -23,52 +23,15 @@ export interface BottomSheetProps {
   initialFocusRef?: RefObject<unknown>;
 }
 
-interface Focusable {
-  focus?: () => void;
-}
-
-function moveFocus(element: unknown) {
-  if (!element) return;
-  (element as Focusable).focus?.();
-  let node: number | null = null;
-  try {
-    node = findNodeHandle(element as never);
-  } catch {
-    // Not a native view (the web's DOM element has taken focus above).
-  }
-  if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
-}
-
 /**
  * The app's one modal: a panel over a dimmed screen. The caller owns whether it shows; the sheet
  * only reports the wish to close, and only while the caller still shows it.
  */
 export function BottomSheet({ visible, title, onClose, children, returnFocusRef, initialFocusRef }: BottomSheetProps) {
   const { t } = useMobileLocale();
-  const reducedMotion = useReducedMotion();
   const titleRef = useRef<Text>(null);
   const latestVisible = useLatest(visible);
-  const wasVisible = useRef(false);
   const onCloseRef = useLatest(onClose);
-
-  useEffect(() => {
-    if (visible) {
-      wasVisible.current = true;
-      // The modal's views mount on the next frame; move focus once they are there.
-      const timer = setTimeout(() => {
-        if (!latestVisible.current) return;
-        moveFocus(initialFocusRef?.current ?? titleRef.current);
-      }, 0);
-      return () => clearTimeout(timer);
-    }
-    if (wasVisible.current) {
-      wasVisible.current = false;
-      const target = returnFocusRef?.current;
-      const timer = setTimeout(() => moveFocus(target), 0);
-      return () => clearTimeout(timer);
-    }
-    return undefined;
-  }, [visible, initialFocusRef, returnFocusRef, latestVisible]);
 
   if (!visible) return null;
 
@@ -77,14 +40,16 @@ export function BottomSheet({ visible, title, onClose, children, returnFocusRef,
   };
 
   return (
-    <Modal
-      transparent
+    <SheetLayer
       visible
-      animationType={reducedMotion === false ? "slide" : "none"}
+      title={title}
+      motion="slide"
       onRequestClose={requestClose}
+      initialFocusRef={initialFocusRef ?? titleRef}
+      returnFocusRef={returnFocusRef}
     >
       <View style={styles.layer}>
-        <View style={styles.panel} accessibilityViewIsModal aria-modal role="dialog" aria-label={title}>
+        <View style={styles.panel} {...sheetPanelAccessibility(title)}>
           <View style={styles.heading}>
             <BrandText ref={titleRef} accessibilityRole="header" {...FOCUSABLE_TITLE} style={[styles.title, NO_FOCUS_RING]}>
               {title}
@@ -103,7 +68,7 @@ export function BottomSheet({ visible, title, onClose, children, returnFocusRef,
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </SheetLayer>
   );
 }
 

@@ -1,7 +1,8 @@
 import { forwardRef, useRef, useState, type ReactNode } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { BrandText } from "./BrandText";
+import { KeptFocusPressable } from "./KeptFocusPressable";
 import { SymbolIcon } from "./SymbolIcon";
 import { brandColors, brandMetrics, brandSpacing, type BrandColor } from "./brandTheme";
 
@@ -38,6 +39,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 /**
  * The brand's button. One action at a time: a press while the last one's promise is still open is
  * ignored, checked synchronously so two quick presses before a redraw still start one action.
+ * Busy with its own action it keeps the keyboard focus.
  */
 export const BrandButton = forwardRef<View, BrandButtonProps>(function BrandButton(
   { label, accessibilityLabel, onPress, variant = "primary", disabled = false, busy = false, icon, leading, testID, style },
@@ -68,14 +70,13 @@ export const BrandButton = forwardRef<View, BrandButtonProps>(function BrandButt
 
   const textColor = TEXT_COLOR[variant];
   return (
-    <Pressable
+    <KeptFocusPressable
       ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       aria-busy={isBusy}
-      aria-disabled={inactive}
-      disabled={inactive}
+      inactive={inactive}
       onPress={press}
       style={({ pressed }) => [
         styles.base,
@@ -93,7 +94,7 @@ export const BrandButton = forwardRef<View, BrandButtonProps>(function BrandButt
       <BrandText variant="label" color={textColor} style={styles.label}>
         {label}
       </BrandText>
-    </Pressable>
+    </KeptFocusPressable>
   );
 });
 

@@ -4,7 +4,7 @@ interface Focusable {
   focus?: () => void;
 }
 
-/** Moves focus to the element, as its own focus and as the screen reader's. */
+/** Moves the element's own focus and, on native platforms, the screen reader's focus there. */
 export function moveFocus(element: unknown): void {
   if (!element) return;
   (element as Focusable).focus?.();

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
 import { actionLabel, labelSlug } from "./actionLabels";
 
 export interface ActionButtonProps {
@@ -15,19 +16,19 @@ export interface ActionButtonProps {
   secondary?: boolean;
 }
 
+/** An account action; disabled while the screen runs an action, it keeps the keyboard focus it holds. */
 export function ActionButton({ label, displayLabel, disabled, onPress, secondary = false }: ActionButtonProps) {
   const { locale } = useMobileLocale();
   const text = displayLabel ?? actionLabel(locale, label);
   return (
-    <Pressable
+    <KeptFocusPressable
       role="button"
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled }}
-      aria-disabled={disabled}
-      disabled={disabled}
+      inactive={disabled}
       testID={`account-action-${labelSlug(label)}`}
-      onPress={disabled ? undefined : onPress}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.base,
         secondary ? styles.secondary : styles.primary,
@@ -37,7 +38,7 @@ export function ActionButton({ label, displayLabel, disabled, onPress, secondary
       <BrandText variant={secondary ? "body" : "heading"} color="gold" style={secondary ? styles.secondaryText : styles.primaryText}>
         {text}
       </BrandText>
-    </Pressable>
+    </KeptFocusPressable>
   );
 }
 

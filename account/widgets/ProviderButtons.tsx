@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { TextChooser } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
 import { SignInProviderMark } from "./SignInProviderMark";
 
 const PROVIDERS = [
@@ -23,15 +24,14 @@ export function ProviderButtons({ t, disabled, onPress }: ProviderButtonsProps) 
       {PROVIDERS.map(({ code, name }) => {
         const label = t(`Continue with ${name}`, `Продолжить с ${name}`);
         return (
-          <Pressable
+          <KeptFocusPressable
             key={code}
             role="button"
             accessibilityRole="button"
             accessibilityLabel={label}
-            aria-disabled={disabled}
-            disabled={disabled}
+            inactive={disabled}
             testID={`account-oauth-${code}`}
-            onPress={disabled ? undefined : () => onPress(code)}
+            onPress={() => onPress(code)}
             style={({ pressed }) => [styles.button, disabled ? styles.disabled : pressed ? styles.pressed : null]}
           >
             <SignInProviderMark provider={code} />
@@ -40,7 +40,7 @@ export function ProviderButtons({ t, disabled, onPress }: ProviderButtonsProps) 
             </BrandText>
             {/* Keeps the label centred against the mark. */}
             <View style={styles.spacer} />
-          </Pressable>
+          </KeptFocusPressable>
         );
       })}
     </View>

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { BrandText } from "../../ui/BrandText";
 import { brandMetrics } from "../../ui/brandTheme";
+import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
 
 export interface TextButtonProps {
   label: string;
@@ -18,20 +19,19 @@ export interface TextButtonProps {
 /** A text-only button of the account forms, at least the brand touch target. */
 export function TextButton({ label, onPress, testID, disabled = false, secondary = false, align = "center", role = "button", accessibilityLabel }: TextButtonProps) {
   return (
-    <Pressable
+    <KeptFocusPressable
       role={role}
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? label}
-      aria-disabled={disabled}
-      disabled={disabled}
+      inactive={disabled}
       testID={testID}
-      onPress={disabled ? undefined : onPress}
+      onPress={onPress}
       style={({ pressed }) => [styles.button, { alignSelf: align }, disabled ? styles.disabled : pressed ? styles.pressed : null]}
     >
       <BrandText variant="label" color={secondary ? "muted" : "gold"} style={styles.text}>
         {label}
       </BrandText>
-    </Pressable>
+    </KeptFocusPressable>
   );
 }
 

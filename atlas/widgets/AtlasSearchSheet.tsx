@@ -1,14 +1,14 @@
 // The Atlas search: a quarter of a second after the typing stops, one bounded search for the
 // query; a superseded search is aborted and its reply dropped. The sheet never closes itself.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from "react-native";
 
 import type { ApiClient } from "../../core/api/apiClient";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { SheetLayer, sheetPanelAccessibility } from "../../ui/SheetLayer";
 import { SymbolIcon } from "../../ui/SymbolIcon";
-import { useReducedMotion } from "../../ui/useReducedMotion";
 import { SEARCH_MAX_QUERY, searchAtlas, type AtlasSearchResult } from "../atlasSearch";
 
 export const SEARCH_DELAY_MS = 250;
@@ -23,7 +23,7 @@ export interface AtlasSearchSheetProps {
 
 export function AtlasSearchSheet({ visible, api, epoch, onClose, onSelectResult }: AtlasSearchSheetProps) {
   const { t } = useMobileLocale();
-  const reducedMotion = useReducedMotion();
+  const inputRef = useRef<TextInput>(null);
   const [text, setText] = useState("");
   const query = text.trim();
   const searchable = query.length >= 2;
@@ -101,9 +101,10 @@ export function AtlasSearchSheet({ visible, api, epoch, onClose, onSelectResult 
   }
 
   return (
-    <Modal transparent visible={visible} animationType={reducedMotion === false ? "fade" : "none"} onRequestClose={onClose}>
+    // No opener is named: focus goes back to whichever control opened the search.
+    <SheetLayer visible={visible} title={t("Search", "Поиск")} motion="fade" onRequestClose={onClose} initialFocusRef={inputRef}>
       <View style={styles.backdrop}>
-        <View style={styles.panel} aria-modal role="dialog" aria-label={t("Search", "Поиск")}>
+        <View style={styles.panel} {...sheetPanelAccessibility(t("Search", "Поиск"))}>
           <View style={styles.heading}>
             <BrandText accessibilityRole="header" style={styles.title}>
               {t("Search", "Поиск")}
@@ -113,9 +114,9 @@ export function AtlasSearchSheet({ visible, api, epoch, onClose, onSelectResult 
             </Pressable>
           </View>
           <TextInput
+            ref={inputRef}
             value={text}
             onChangeText={setText}
-            autoFocus
             maxLength={SEARCH_MAX_QUERY}
             accessibilityLabel={t("Search location", "Найти место")}
             placeholder={t("Search places or recordings", "Поиск мест и записей")}
@@ -130,7 +131,7 @@ export function AtlasSearchSheet({ visible, api, epoch, onClose, onSelectResult 
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </SheetLayer>
   );
 }
 

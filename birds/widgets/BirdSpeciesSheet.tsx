@@ -135,7 +135,7 @@ export function BirdSpeciesSheet({
               )}
               accessibilityHint={t("Moves to this detection in the recording.", "Перематывает к этому интервалу.")}
               disabled={rowsDisabled}
-              selected={selected}
+              current={selected}
               onPress={() => jumpTo(part)}
               style={[styles.row, selected && styles.rowSelected]}
             >

@@ -21,11 +21,12 @@ import {
 import { AllDetectionsList } from "./AllDetectionsList";
 import { BirdSpeciesSheet } from "./BirdSpeciesSheet";
 import { DetectionButton } from "./DetectionButton";
-import { createOpenerRegistry } from "./openerRegistry";
+import { createOpenerRegistry, TIMELINE_HEADING } from "./openerRegistry";
 import { NO_ROW_HEIGHTS, railHeight, recordRowHeight, rowHeightEntry, rowLayoutKey, type RowHeights } from "./rowHeights";
 import { timelineLayout } from "./timelineLayout";
 import { TimelineButton } from "./TimelineButton";
 import { TimelineGrid, type GridRow } from "./TimelineGrid";
+import { TimelineHeading } from "./TimelineHeading";
 import { TimelinePager } from "./TimelinePager";
 import { detectionLimit, useBirdTimeline } from "./useBirdTimeline";
 
@@ -85,19 +86,11 @@ export function BirdTimeline({
   };
 
   const heading = (
-    <View style={styles.heading}>
-      <BrandText accessibilityRole="header" variant="title">
-        {t("Bird activity", "Активность птиц")}
-      </BrandText>
-      {grouping !== null && grouping.length > 0 && (
-        <BrandText variant="caption" color="muted">
-          {/* By the page length chosen: the short last page of a one-minute view is still "this minute". */}
-          {view.scale === 60
-            ? t(`${pageTracks.length} species in this minute`, `Видов на этой минуте — ${pageTracks.length}`)
-            : t(`${pageTracks.length} species in this range`, `Видов на этом отрезке — ${pageTracks.length}`)}
-        </BrandText>
-      )}
-    </View>
+    <TimelineHeading
+      headingRef={openers.refFor(TIMELINE_HEADING)}
+      speciesCount={grouping !== null && grouping.length > 0 ? pageTracks.length : null}
+      perMinute={view.scale === 60}
+    />
   );
 
   if (model.namesPending) {
@@ -135,6 +128,10 @@ export function BirdTimeline({
     };
   });
   const selectedRow = rows.find((row) => row.selected);
+  openers.setOrder([
+    ...shownTracks.map((track) => `range:${track.key}`),
+    ...(view.allOpen ? model.allOrder.slice(0, view.allSpeciesLimit).map((track) => `all:${track.key}`) : []),
+  ]);
   const sheet = model.sheet;
   const sheetTrack: BirdTrack | null = model.sheetTrack;
 
@@ -298,7 +295,6 @@ export function BirdTimeline({
 
 const styles = StyleSheet.create({
   section: { gap: brandSpacing.m },
-  heading: { flexDirection: "row", flexWrap: "wrap", alignItems: "baseline", justifyContent: "space-between", gap: brandSpacing.s },
   inline: { alignSelf: "flex-start" },
   about: { gap: brandSpacing.xs },
   stack: { gap: brandSpacing.s },

@@ -32,7 +32,7 @@ export function DetectionButton({ part, label, selected, disabled, referenceDura
         "Moves playback to this detection without changing play or pause.",
         "Перематывает к этому интервалу и сохраняет режим воспроизведения.",
       )}
-      selected={selected}
+      current={selected}
       disabled={disabled}
       onPress={() => onSeek(part.starts_at_seconds)}
       style={[styles.chip, selected && styles.selected]}

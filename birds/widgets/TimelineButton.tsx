@@ -1,14 +1,19 @@
 import { forwardRef, type ReactNode } from "react";
-import { Pressable, StyleSheet, type LayoutChangeEvent, type StyleProp, type View, type ViewStyle } from "react-native";
+import { StyleSheet, type LayoutChangeEvent, type StyleProp, type View, type ViewStyle } from "react-native";
 
 import { brandMetrics } from "../../ui/brandTheme";
+import { currentState, pressedState } from "../../ui/chosenState";
+import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
 
 export interface TimelineButtonProps {
   accessibilityLabel: string;
   accessibilityHint?: string;
   onPress: () => void;
   disabled?: boolean;
-  selected?: boolean;
+  /** A toggle that is on (a page length chosen). */
+  pressed?: boolean;
+  /** The item that holds the playback position. */
+  current?: boolean;
   expanded?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -18,29 +23,30 @@ export interface TimelineButtonProps {
 
 /**
  * The timeline's press target: at least 44 × 44, drawn at 45 % while disabled and 70 % while
- * pressed. States go out as aria props, which react-native-web and the native side both read.
+ * pressed. Its controls disable one another as pages turn and playback moves, so one switched off
+ * under the keyboard focus keeps it.
  */
 export const TimelineButton = forwardRef<View, TimelineButtonProps>(function TimelineButton(
-  { accessibilityLabel, accessibilityHint, onPress, disabled = false, selected, expanded, testID, style, onLayout, children },
+  { accessibilityLabel, accessibilityHint, onPress, disabled = false, pressed, current, expanded, testID, style, onLayout, children },
   ref,
 ) {
   return (
-    <Pressable
+    <KeptFocusPressable
       ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      aria-disabled={disabled}
-      aria-selected={selected}
+      {...pressedState(pressed)}
+      {...currentState(current)}
       aria-expanded={expanded}
-      disabled={disabled}
+      inactive={disabled}
       onLayout={onLayout}
-      onPress={disabled ? undefined : onPress}
-      style={({ pressed }) => [styles.base, style, disabled ? styles.disabled : pressed && styles.pressed]}
+      onPress={onPress}
+      style={({ pressed: held }) => [styles.base, style, disabled ? styles.disabled : held && styles.pressed]}
     >
       {children}
-    </Pressable>
+    </KeptFocusPressable>
   );
 });
 

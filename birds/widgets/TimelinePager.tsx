@@ -40,7 +40,7 @@ export function TimelinePager({ scale, page, duration, following, onScale, onPre
                 "Changes the detail view without changing playback.",
                 "Меняет масштаб шкалы и сохраняет позицию воспроизведения.",
               )}
-              selected={selected}
+              pressed={selected}
               onPress={() => onScale(minutes)}
               style={[styles.segment, selected && styles.segmentSelected]}
             >

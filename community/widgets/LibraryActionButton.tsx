@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
 import { PlayerTransportIcon } from "../../playback/widgets/PlayerTransportIcon";
 
 /** A library row's text button; never disabled (while a clear runs, its action does nothing). */
@@ -23,11 +24,10 @@ export function LibraryActionButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <KeptFocusPressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      aria-disabled={disabled || undefined}
-      disabled={disabled}
+      inactive={disabled}
       testID={testID}
       onPress={onPress}
       style={[styles.button, bordered && styles.bordered, disabled && styles.dimmed]}
@@ -38,7 +38,7 @@ export function LibraryActionButton({
           {label}
         </BrandText>
       </View>
-    </Pressable>
+    </KeptFocusPressable>
   );
 }
 

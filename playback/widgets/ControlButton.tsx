@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { brandColors } from "../../ui/brandTheme";
+import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
 
 export interface ControlButtonProps {
   label: string;
@@ -12,14 +13,16 @@ export interface ControlButtonProps {
   children: ReactNode;
 }
 
-/** One button of the player controls: round, dimmed while disabled, a gold ring when prominent. */
+/**
+ * One button of the player controls: round, dimmed while disabled, a gold ring when prominent.
+ * Busy with its own action it keeps the keyboard focus, so a second Enter lands on it again.
+ */
 export function ControlButton({ label, onPress, disabled, compact, prominent = false, children }: ControlButtonProps) {
   return (
-    <Pressable
+    <KeptFocusPressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
+      inactive={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         compact ? styles.compact : styles.full,
@@ -28,7 +31,7 @@ export function ControlButton({ label, onPress, disabled, compact, prominent = f
       ]}
     >
       {children}
-    </Pressable>
+    </KeptFocusPressable>
   );
 }
 

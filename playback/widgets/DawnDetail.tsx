@@ -99,6 +99,19 @@ export const DawnDetail = memo(function DawnDetail({
             {timeText}
           </BrandText>
         </View>
+        {/* The way to listen comes before the timeline's many controls, for the eye, Tab and screen readers alike. */}
+        {access === "membership_required" ? (
+          <DawnAccessSheet
+            guardKey={guardKey}
+            focused={focused}
+            authStatus={authStatus}
+            onSignIn={onSignIn}
+            onCheckMembership={onCheckMembership}
+            onBrowsePublic={onBrowsePublic}
+          />
+        ) : access === "available" && !startLabel ? (
+          <DawnListenButton startLabel={null} onListen={onListen} />
+        ) : null}
         {session.bird_parts !== undefined ? (
           <View style={styles.section}>
             <BirdTimeline
@@ -112,18 +125,6 @@ export const DawnDetail = memo(function DawnDetail({
               onSeek={(seconds) => onDetectionSeek?.(seconds)}
             />
           </View>
-        ) : null}
-        {access === "membership_required" ? (
-          <DawnAccessSheet
-            guardKey={guardKey}
-            focused={focused}
-            authStatus={authStatus}
-            onSignIn={onSignIn}
-            onCheckMembership={onCheckMembership}
-            onBrowsePublic={onBrowsePublic}
-          />
-        ) : access === "available" && !startLabel ? (
-          <DawnListenButton startLabel={null} onListen={onListen} />
         ) : null}
       </View>
     </View>

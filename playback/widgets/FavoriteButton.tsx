@@ -1,12 +1,13 @@
 import { useRouter } from "expo-router";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { usePlayer } from "../../core/hub/PlayerProvider";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { SymbolIcon } from "../../ui/SymbolIcon";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
 import { useScreenFocused } from "../../ui/useScreenFocused";
 
 export interface FavoriteButtonProps {
@@ -138,14 +139,13 @@ export function FavoriteButton({ sessionId, display = "text" }: FavoriteButtonPr
 
   return (
     <View style={display === "icon" ? styles.iconBlock : styles.textBlock}>
-      <Pressable
+      <KeptFocusPressable
         testID="favorite-toggle"
         accessibilityRole="button"
         accessibilityLabel={label}
-        aria-disabled={disabled}
         aria-busy={current?.phase === "saving"}
         accessibilityState={{ disabled, busy: current?.phase === "saving" }}
-        disabled={disabled}
+        inactive={disabled}
         onPress={() => void press()}
         style={({ pressed }) => [
           display === "icon" ? styles.iconButton : styles.textButton,
@@ -161,7 +161,7 @@ export function FavoriteButton({ sessionId, display = "text" }: FavoriteButtonPr
             {label}
           </BrandText>
         )}
-      </Pressable>
+      </KeptFocusPressable>
       {errorText ? (
         <View style={display === "icon" ? styles.iconError : null}>
           <BrandText variant="caption" color="danger" role="alert">

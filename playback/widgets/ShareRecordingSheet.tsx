@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BottomSheet } from "../../ui/BottomSheet";
+import { pressedState } from "../../ui/chosenState";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
 import { recordingShareText, type RecordingShare, type ShareMode } from "../recordingSharing";
@@ -24,7 +25,7 @@ type Message = { text: string; alert: boolean } | null;
 
 function Choice({
   label,
-  selected = false,
+  selected,
   disabled,
   onPress,
 }: {
@@ -37,7 +38,7 @@ function Choice({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...pressedState(selected)}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

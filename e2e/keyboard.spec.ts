@@ -1,0 +1,284 @@
+import type { Locator, Page } from "@playwright/test";
+
+import { registerAccount, signInPage } from "./accounts";
+import { watchAudio } from "./audioElement";
+import { expect, test } from "./fixtures";
+import { audioTime, cloneDawn, startInLocale } from "./listening";
+
+// The app by keyboard alone: Tab, Enter and Escape, as a listener without a pointer uses it. Each
+// test listens to a Dawn cloned for it alone.
+test.use({ viewport: { width: 390, height: 844 } });
+
+const focused = (target: Locator) => target.evaluate((element) => element === document.activeElement);
+
+/** Presses Tab until `target` holds the focus; a road that never reaches it fails. */
+async function tabTo(page: Page, target: Locator, limit = 80) {
+  await target.waitFor();
+  for (let stop = 0; stop < limit; stop += 1) {
+    if (await focused(target)) return;
+    await page.keyboard.press("Tab");
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+/** The accessible names of the next `count` Tab stops. */
+async function tabStops(page: Page, count: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let stop = 0; stop < count; stop += 1) {
+    await page.keyboard.press("Tab");
+    names.push(await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.tagName ?? ""));
+  }
+  return names;
+}
+
+const nearly = (expected: number) => async (page: Page) => Math.abs((await audioTime(page)) - expected);
+
+/** A fresh Dawn's page, with a hold on its audio element. */
+async function freshDawnPage(page: Page, request: Parameters<typeof cloneDawn>[0]) {
+  const dawn = await cloneDawn(request);
+  await watchAudio(page);
+  await page.goto(`/sessions/${dawn.slug}`);
+  return dawn;
+}
+
+/** Opens the species sheet from `opener` and jumps to the next detection, by keyboard. */
+async function jumpToNextDetection(page: Page, opener: Locator) {
+  await tabTo(page, opener);
+  await page.keyboard.press("Enter");
+  const sheet = page.getByRole("dialog", { name: "Species detections" });
+  await expect(sheet).toBeVisible();
+  await tabTo(page, sheet.getByRole("button", { name: "Next detection" }));
+  await page.keyboard.press("Enter");
+  await expect(sheet).toHaveCount(0);
+}
+
+/** From a fresh Dawn's page to the full player, paused, by keyboard. */
+async function pausedInPlayer(page: Page, request: Parameters<typeof cloneDawn>[0]) {
+  await freshDawnPage(page, request);
+  const listen = page.getByRole("button", { name: "Listen this Dawn" });
+  await tabTo(page, listen);
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/player$/);
+  const pause = page.getByRole("button", { name: "Pause", exact: true });
+  await tabTo(page, pause);
+  await page.keyboard.press("Enter");
+  const play = page.getByRole("button", { name: "Play", exact: true });
+  await expect(play).toBeVisible();
+  return { play, start: await audioTime(page) };
+}
+
+test("a player button keeps the focus through its own action, so Enter works again", async ({ page, request }) => {
+  const { play, start } = await pausedInPlayer(page, request);
+  // Play or pause changed its label under the focus and kept it.
+  await expect(play).toBeFocused();
+
+  const forward = page.getByRole("button", { name: "Forward 30 seconds" });
+  await tabTo(page, forward);
+  await page.keyboard.press("Enter");
+  await expect.poll(() => nearly(start + 30)(page)).toBeLessThanOrEqual(0.5);
+  await expect(forward).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => nearly(start + 60)(page)).toBeLessThanOrEqual(0.5);
+  await expect(forward).toBeFocused();
+});
+
+// Paused at the start, the timeline shows 0:00–1:00; the sheet is opened a page or two later.
+const NEXT_DETECTION_RETURNS = [
+  {
+    why: "the opener's row is back once playback reaches its page",
+    pages: 1,
+    opener: "Show detections for Eurasian Blackbird",
+    next: 77,
+    focus: "Show detections for Eurasian Blackbird",
+  },
+  {
+    why: "the opener's species has no row on the new page: the row in its place takes the focus",
+    pages: 2,
+    opener: "Show detections for Common Chaffinch",
+    next: 59.8,
+    focus: "Show detections for Common Cuckoo",
+  },
+];
+
+for (const { why, pages, opener, next, focus } of NEXT_DETECTION_RETURNS) {
+  test(`Next detection from a sheet opened on a later page returns the focus to a row: ${why}`, async ({ page, request }) => {
+    await pausedInPlayer(page, request);
+    const timeline = page.getByTestId("bird-timeline");
+    const nextRange = timeline.getByRole("button", { name: "Next view range" });
+    await tabTo(page, nextRange);
+    for (let turn = 0; turn < pages; turn += 1) await page.keyboard.press("Enter");
+    await expect(nextRange).toBeFocused();
+
+    await jumpToNextDetection(page, timeline.getByRole("button", { name: opener }));
+    await expect.poll(() => nearly(next)(page)).toBeLessThanOrEqual(0.5);
+    await expect(timeline.getByRole("button", { name: focus })).toBeFocused();
+  });
+}
+
+test("Next detection from the Dawn page's sheet starts the Dawn there, and the row drawn anew for the new play takes the focus", async ({
+  page,
+  request,
+}) => {
+  const dawn = await freshDawnPage(page, request);
+  const row = page.getByRole("button", { name: "Show detections for Common Cuckoo" });
+  // Nothing plays, so the page stands at the first detection (the cuckoo's at 0:11): the next is at 0:22.
+  await jumpToNextDetection(page, row);
+  await expect.poll(() => nearly(22.8)(page)).toBeLessThanOrEqual(0.5);
+  await expect(page).toHaveURL(new RegExp(`/sessions/${dawn.slug}$`));
+  await expect(row).toBeFocused();
+});
+
+test("the Dawn page's Tab order reads as its layout: Back, favourite, Listen, then the timeline", async ({ page, request }) => {
+  const dawn = await cloneDawn(request);
+  await page.goto(`/sessions/${dawn.slug}`);
+  await expect(page.getByRole("button", { name: "About detections" })).toBeVisible();
+  expect(await tabStops(page, 4)).toEqual(["Back to Atlas", "Sign in to save", "Listen this Dawn", "About detections"]);
+});
+
+interface SheetCase {
+  title: string;
+  opener: string;
+  /** Brings the page to where the opener is, and gives the locator to reach it by Tab. */
+  reach(page: Page, request: Parameters<typeof cloneDawn>[0]): Promise<Locator>;
+}
+
+const atlas = (name: string) => async (page: Page) => {
+  await page.goto("/");
+  return page.getByRole("button", { name, exact: true });
+};
+
+const SHEETS: SheetCase[] = [
+  { title: "Search", opener: "Search", reach: atlas("Search") },
+  { title: "Follow the morning", opener: "Browse dawn places", reach: atlas("Browse dawn places") },
+  {
+    title: "Species detections",
+    opener: "Show detections for Common Cuckoo",
+    reach: async (page, request) => {
+      await pausedInPlayer(page, request);
+      return page.getByRole("button", { name: "Show detections for Common Cuckoo" });
+    },
+  },
+  {
+    title: "Share recording",
+    opener: "Share recording",
+    reach: async (page, request) => {
+      await pausedInPlayer(page, request);
+      return page.getByRole("button", { name: "Share recording" });
+    },
+  },
+  {
+    title: "Recording access",
+    opener: "View membership access options",
+    reach: async (page, request) => {
+      const dawn = await cloneDawn(request, "shiretoko-birch-dawn");
+      await page.goto(`/sessions/${dawn.slug}`);
+      return page.getByRole("button", { name: "View membership access options" });
+    },
+  },
+];
+
+for (const sheetCase of SHEETS) {
+  test(`the "${sheetCase.title}" sheet is one named dialog over a hidden page, and Escape hands the focus back to its opener`, async ({
+    page,
+    request,
+  }) => {
+    const opener = await sheetCase.reach(page, request);
+    await tabTo(page, opener);
+    await page.keyboard.press("Enter");
+    const sheet = page.getByRole("dialog", { name: sheetCase.title });
+    await expect(sheet).toBeVisible();
+    await expect(page.locator('[role="dialog"]:not([aria-label]):not([aria-labelledby])')).toHaveCount(0);
+    await expect.poll(() => sheet.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+    // Behind the sheet, a screen reader meets nothing of the page, and Tab never leaves the sheet.
+    const inSheet = await sheet.getByRole("button", { name: sheetCase.opener, exact: true }).count();
+    await expect(page.getByRole("button", { name: sheetCase.opener, exact: true })).toHaveCount(inSheet);
+    for (let stop = 0; stop < 8; stop += 1) {
+      await page.keyboard.press("Tab");
+      expect(await sheet.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+    }
+
+    await page.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole("button", { name: sheetCase.opener, exact: true })).toBeFocused();
+  });
+}
+
+// The listener's road by keyboard alone, in both languages. It stays signed out and changes
+// nothing on the server, so it can walk to the seeded Dawn that search finds.
+const ROADS = [
+  {
+    locale: "en",
+    search: "Search",
+    input: "Search location",
+    result: "Search result: Białowieża Forest",
+    details: "Details for this Dawn May chorus in the old-growth forest",
+    listen: "Listen this Dawn",
+    row: "Show detections for Common Cuckoo",
+    sheet: "Species detections",
+    closePlayer: "Close player",
+    back: "Back to Atlas",
+  },
+  {
+    locale: "ru",
+    search: "Поиск",
+    input: "Найти место",
+    result: "Результат поиска — Białowieża Forest",
+    details: "О записи «May chorus in the old-growth forest»",
+    listen: "Слушать рассвет",
+    row: "Показать голоса «Кукушка»",
+    sheet: "Распознанные голоса вида",
+    closePlayer: "Закрыть плеер",
+    back: "Назад в атлас",
+  },
+] as const;
+
+for (const road of ROADS) {
+  test(`in ${road.locale} the road from the Atlas to a species and back goes by keyboard alone`, async ({ page }) => {
+    await startInLocale(page, road.locale);
+    await page.goto("/");
+    const button = (name: string) => page.getByRole("button", { name, exact: true });
+
+    await tabTo(page, button(road.search));
+    await page.keyboard.press("Enter");
+    await expect(page.getByLabel(road.input)).toBeFocused();
+    await page.keyboard.type("Bialow");
+    await tabTo(page, button(road.result));
+    await page.keyboard.press("Enter");
+
+    await tabTo(page, button(road.details));
+    await page.keyboard.press("Enter");
+    await expect(page).toHaveURL(/\/sessions\/bialowieza-may-chorus$/);
+    await tabTo(page, button(road.listen));
+    await page.keyboard.press("Enter");
+    await expect(page).toHaveURL(/\/player$/);
+
+    const row = button(road.row);
+    await tabTo(page, row);
+    await page.keyboard.press("Enter");
+    const sheet = page.getByRole("dialog", { name: road.sheet });
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
+    await expect(row).toBeFocused();
+
+    await tabTo(page, button(road.closePlayer));
+    await page.keyboard.press("Enter");
+    await expect(page).toHaveURL(/\/sessions\/bialowieza-may-chorus$/);
+    await tabTo(page, button(road.back));
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: road.search, exact: true })).toBeVisible();
+  });
+}
+
+test("the favourite keeps the focus through its own save, so Enter can take it back", async ({ page, request }) => {
+  const dawn = await cloneDawn(request);
+  await signInPage(page, await registerAccount(request, "keyboard"));
+  await page.goto(`/sessions/${dawn.slug}`);
+  const save = page.getByRole("button", { name: "Save to favorites" });
+  await tabTo(page, save);
+  await page.keyboard.press("Enter");
+  const remove = page.getByRole("button", { name: "Remove from favorites" });
+  await expect(remove).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(save).toBeFocused();
+});

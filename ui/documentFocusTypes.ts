@@ -1,0 +1,30 @@
+/** What the app asks of the platform about keyboard focus and modal layers. */
+export interface DocumentFocus {
+  /**
+   * The element that holds the keyboard focus, null when nothing does, or undefined where the
+   * platform cannot tell (native screen readers keep their own focus).
+   */
+  focusedElement(): unknown;
+  /** Whether the element is still on screen, so focus moved there would land. */
+  isAttached(element: unknown): boolean;
+  /**
+   * The same control drawn anew after the element left the screen (the one on screen that carries
+   * its test identifier), or null.
+   */
+  drawnAgain(element: unknown): unknown;
+  /**
+   * Hides everything outside the layer that holds `element` from assistive technology and from
+   * Tab; the returned function shows it again. Layers stack: the newest one hides the others.
+   */
+  hideOutside(element: unknown): () => void;
+}
+
+/** How a control that is switched off keeps or gives up the keyboard focus. */
+export interface KeptFocus {
+  /** Whether the control takes the platform's own disabled state (which drops the focus on the web). */
+  disabled: boolean;
+  /** Attach to the control's host element, with its focus handlers. */
+  ref?: (element: unknown) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+}
