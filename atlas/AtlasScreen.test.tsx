@@ -5,6 +5,7 @@ import { AppState } from "react-native";
 import type { AuthSnapshot } from "../core/auth/authTypes";
 import { deferred } from "../core/testing/deferred";
 import { fakeHub, type FakeHub } from "../playback/testing/fakeHub";
+import { preloadLazyScreens } from "../ui/lazyScreen";
 import { inLocale } from "../ui/testing/inLocale";
 import { AtlasScreen } from "./AtlasScreen";
 import type { CameraQuery } from "./cameraQuery";
@@ -78,6 +79,10 @@ function press(name: string) {
 }
 
 describe("AtlasScreen", () => {
+  // The place card and the search sheet are code drawn after the tabs; have it here before the
+  // first test, as the app has it shortly after start.
+  beforeAll(() => preloadLazyScreens(() => Promise.resolve()));
+
   beforeEach(() => {
     // The preset's app state is never "active"; the dawn reads run only in the foreground.
     (AppState as { currentState: string }).currentState = "active";

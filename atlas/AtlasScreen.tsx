@@ -12,6 +12,7 @@ import { BrandText } from "../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics, brandSpacing } from "../ui/brandTheme";
 import { useLatest } from "../ui/useLatest";
 import { useScreenFocused } from "../ui/useScreenFocused";
+import { laterScreen } from "../ui/shell/laterScreen";
 import type { AtlasPoint } from "./atlasCatalogue";
 import type { AtlasSearchResult } from "./atlasSearch";
 import type { DawnPlace } from "./dawnCurrent";
@@ -19,10 +20,14 @@ import { readRecordingAccess } from "./recordingAccess";
 import { useAtlasCatalogue } from "./useAtlasCatalogue";
 import { useDawnCurrent } from "./useDawnCurrent";
 import { AtlasModeSwitch } from "./widgets/AtlasModeSwitch";
-import { AtlasSearchSheet } from "./widgets/AtlasSearchSheet";
-import { AtlasSelectionCard, type RecordingAccess } from "./widgets/AtlasSelectionCard";
+import type { RecordingAccess } from "./widgets/AtlasSelectionCard";
 import { DawnDiscovery, type AtlasMode } from "./widgets/DawnDiscovery";
 import { GlobeAdapter } from "./widgets/GlobeAdapter";
+
+// The place card and the search sheet show only once a place is chosen or search is opened, so
+// their code arrives with the rest drawn after the tabs.
+const AtlasSelectionCard = laterScreen("AtlasSelectionCard", { fallback: null });
+const AtlasSearchSheet = laterScreen("AtlasSearchSheet", { fallback: null });
 
 interface AccessRecord {
   sessionId: string;

@@ -7,7 +7,7 @@ import { AccessibilityInfo } from "react-native";
 // The whole route table, drawn through the real root and tab layouts.
 const routesDirectory = path.resolve(__dirname, "../../routes");
 
-jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), loadAsync: () => Promise.resolve() }));
+jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), useFonts: () => [true, null] }));
 // An English device, whatever locale the machine running the tests has.
 jest.mock("../../core/locale/deviceLanguageTag", () => ({ deviceLanguageTag: () => "en-US" }));
 
