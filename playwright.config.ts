@@ -26,10 +26,11 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  // Global switches of the development API (its clock) run alone, after everything else.
+  // Global switches of the development API (its clock, grant lifetimes) run alone, after
+  // everything else, one file at a time: files of one project otherwise share out among workers.
   projects: [
     { name: "parallel", testIgnore: /\.serial\.spec\.ts$/ },
-    { name: "serial", testMatch: /\.serial\.spec\.ts$/, fullyParallel: false, dependencies: ["parallel"] },
+    { name: "serial", testMatch: /\.serial\.spec\.ts$/, fullyParallel: false, workers: 1, dependencies: ["parallel"] },
   ],
   webServer: {
     command: "npm run e2e:serve",
