@@ -269,7 +269,7 @@ export function AtlasScreen() {
       />
       {notice ? (
         <View style={[styles.notice, { top: headerHeight + (compact ? 76 : 8) }]}>
-          {notice.spinner ? <ActivityIndicator color={brandColors.gold} /> : null}
+          {notice.spinner ? <ActivityIndicator color={brandColors.gold} aria-hidden /> : null}
           <BrandText color="sand" style={styles.noticeText} accessibilityRole={notice.alert ? "alert" : undefined}>
             {notice.text}
           </BrandText>

@@ -410,8 +410,8 @@ export function LibraryScreen() {
           ))}
         </View>
         {focused && (state.status === "loading" || state.loadedScope !== currentScope.id) ? (
-          <View accessibilityRole="progressbar" style={styles.loading}>
-            <ActivityIndicator color={brandColors.gold} />
+          <View accessibilityRole="progressbar" aria-label={t("Loading your library…", "Загружаем библиотеку…")} style={styles.loading}>
+            <ActivityIndicator color={brandColors.gold} aria-hidden />
             <BrandText color="muted">{t("Loading your library…", "Загружаем библиотеку…")}</BrandText>
           </View>
         ) : null}

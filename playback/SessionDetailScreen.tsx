@@ -206,7 +206,13 @@ export function SessionDetailScreen() {
         {record && record.playback_access !== "membership_required" ? <FavoriteButton sessionId={record.id} display="icon" /> : null}
       </View>
       <ScrollView contentContainerStyle={styles.column}>
-        {load.loading ? <ActivityIndicator color={brandColors.gold} style={styles.spinner} /> : null}
+        {load.loading ? (
+          <ActivityIndicator
+            color={brandColors.gold}
+            style={styles.spinner}
+            accessibilityLabel={t("Loading recording details", "Загружаем сведения о записи")}
+          />
+        ) : null}
         {load.error ? (
           <View style={styles.failure}>
             <BrandText role="alert" accessibilityRole="alert" color="danger" style={styles.centred}>

@@ -87,7 +87,7 @@ export const BrandButton = forwardRef<View, BrandButtonProps>(function BrandButt
       ]}
     >
       {isBusy ? (
-        <ActivityIndicator size="small" color={brandColors[textColor]} />
+        <ActivityIndicator size="small" color={brandColors[textColor]} aria-hidden />
       ) : (
         (leading ?? (icon ? <SymbolIcon name={icon} size={18} color={brandColors[textColor]} /> : null))
       )}

@@ -26,7 +26,8 @@ export function ReadState({ status, empty, loadingText, errorText, emptyText, on
   if (status === "idle" || status === "loading") {
     return (
       <View style={styles.box} aria-busy>
-        <ActivityIndicator color={brandColors.gold} />
+        {/* The text beside it says what is loading; the spinner itself is only a picture. */}
+        <ActivityIndicator color={brandColors.gold} aria-hidden />
         <BrandText color="muted" accessibilityLiveRegion="polite">
           {loadingText ?? t("Loading…", "Загрузка…")}
         </BrandText>

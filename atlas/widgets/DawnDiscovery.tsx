@@ -154,7 +154,7 @@ export function DawnDiscovery({ snapshot, onRetry, onSelect, mode = "dawn", onEx
           if (sheetActs()) close();
         }}
       >
-        {snapshot.status === "loading" ? <ActivityIndicator color={brandColors.gold} /> : null}
+        {snapshot.status === "loading" ? <ActivityIndicator color={brandColors.gold} aria-hidden /> : null}
         {status ? (
           <BrandText color="muted" accessibilityLiveRegion="polite" aria-live="polite">
             {status}
