@@ -21,14 +21,31 @@ async function tabTo(page: Page, target: Locator, limit = 80) {
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
-/** The accessible names of the next `count` Tab stops. */
-async function tabStops(page: Page, count: number): Promise<string[]> {
-  const names: string[] = [];
+interface TabStop {
+  name: string;
+  /** The stop sits in something hidden from assistive technology or from Tab. */
+  hidden: boolean;
+}
+
+/** The next `count` Tab stops: each one's accessible name, and whether it is hidden. */
+async function tabStopsSeen(page: Page, count: number): Promise<TabStop[]> {
+  const stops: TabStop[] = [];
   for (let stop = 0; stop < count; stop += 1) {
     await page.keyboard.press("Tab");
-    names.push(await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.tagName ?? ""));
+    stops.push(
+      await page.evaluate(() => {
+        const element = document.activeElement;
+        const name = element?.getAttribute("aria-label") ?? element?.textContent?.trim() ?? element?.tagName ?? "";
+        return { name, hidden: element?.closest('[aria-hidden="true"], [inert]') != null };
+      }),
+    );
   }
-  return names;
+  return stops;
+}
+
+/** The accessible names of the next `count` Tab stops. */
+async function tabStops(page: Page, count: number): Promise<string[]> {
+  return (await tabStopsSeen(page, count)).map((stop) => stop.name);
 }
 
 const nearly = (expected: number) => async (page: Page) => Math.abs((await audioTime(page)) - expected);
@@ -282,3 +299,43 @@ test("the favourite keeps the focus through its own save, so Enter can take it b
   await page.keyboard.press("Enter");
   await expect(save).toBeFocused();
 });
+
+// The Atlas's own controls; none of them may be met while another tab is in front of it.
+const ATLAS_CONTROLS = ["Search", "Explore", "Now at dawn", "Browse dawn places", "Zoom in", "Zoom out", "Show places list"];
+
+const FRONT_TABS = [
+  { front: "Library", path: /\/library$/, back: (page: Page) => page.getByRole("tab", { name: "Atlas" }) },
+  // Signed out, the Account tab shows its forms full height, without the tab bar.
+  { front: "Account", path: /\/account$/, back: (page: Page) => page.getByRole("button", { name: "Back to Atlas" }) },
+];
+
+for (const { front, path, back } of FRONT_TABS) {
+  test(`with the ${front} tab in front, Tab meets nothing of the Atlas behind it, and the Atlas is reached again once it is back`, async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const search = page.getByRole("button", { name: "Search", exact: true });
+    // A sheet opened and closed on the Atlas first: its hiding of the page and the tabs' own must
+    // not undo each other.
+    await tabTo(page, search);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: "Search" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(search).toBeFocused();
+
+    await tabTo(page, page.getByRole("tab", { name: front }));
+    await page.keyboard.press("Enter");
+    await expect(page).toHaveURL(path);
+    const behind = await tabStopsSeen(page, 60);
+    expect(behind.filter((stop) => stop.hidden || ATLAS_CONTROLS.includes(stop.name))).toEqual([]);
+
+    await tabTo(page, back(page));
+    await page.keyboard.press("Enter");
+    await tabTo(page, search);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: "Search" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(search).toBeFocused();
+    expect((await tabStopsSeen(page, 30)).filter((stop) => stop.hidden)).toEqual([]);
+  });
+}

@@ -1,7 +1,7 @@
 import type { DocumentFocus } from "./documentFocusTypes";
 
-// How many open layers hide each element of the page, so that closing one layer of two leaves
-// the page hidden until the last one closes.
+// How many open layers (and screens kept behind the one in view) hide each element of the page,
+// so that closing one layer of two leaves the page hidden until the last one closes.
 const hiddenBy = new Map<Element, number>();
 
 function layerOf(element: Element): Element | null {
@@ -56,5 +56,15 @@ export const documentFocus: DocumentFocus = {
     );
     others.forEach(hide);
     return () => others.forEach(show);
+  },
+  hide(element) {
+    if (typeof document === "undefined" || !(element instanceof Element)) return () => undefined;
+    hide(element);
+    let shown = false;
+    return () => {
+      if (shown) return;
+      shown = true;
+      show(element);
+    };
   },
 };

@@ -17,6 +17,12 @@ export interface DocumentFocus {
    * Tab; the returned function shows it again. Layers stack: the newest one hides the others.
    */
   hideOutside(element: unknown): () => void;
+  /**
+   * Hides the element itself (a screen kept drawn behind the one in view) from assistive
+   * technology and from Tab; the returned function shows it again. It counts with the layers, so
+   * an element hidden twice shows only once both have let it go.
+   */
+  hide(element: unknown): () => void;
 }
 
 /** How a control that is switched off keeps or gives up the keyboard focus. */
