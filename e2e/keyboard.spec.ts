@@ -339,3 +339,83 @@ for (const { front, path, back } of FRONT_TABS) {
     expect((await tabStopsSeen(page, 30)).filter((stop) => stop.hidden)).toEqual([]);
   });
 }
+
+test("the place card's Listen keeps the focus while the Dawn starts, and offers to enter it under the same focus", async ({ page }) => {
+  // The seeded Dawn that search finds; a signed-out listen changes nothing on the server.
+  await watchAudio(page);
+  await page.goto("/");
+  await tabTo(page, page.getByRole("button", { name: "Search", exact: true }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel("Search location")).toBeFocused();
+  await page.keyboard.type("Bialow");
+  await tabTo(page, page.getByRole("button", { name: "Search result: Białowieża Forest", exact: true }));
+  await page.keyboard.press("Enter");
+
+  await tabTo(page, page.getByRole("button", { name: "Listen to this Dawn May chorus in the old-growth forest" }));
+  await page.keyboard.press("Enter");
+  const enter = page.getByRole("button", { name: "Enter this Dawn May chorus in the old-growth forest" });
+  await expect(enter).toBeFocused();
+  // The stream may wait for data once just after it starts, which shows "Starting…" again for a
+  // moment; the card is entered for good once the sound is under way.
+  await expect.poll(() => audioTime(page)).toBeGreaterThan(1);
+  await expect(enter).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/sessions\/bialowieza-may-chorus$/);
+});
+
+test("the share sheet's Copy link keeps the focus through its own copy, so Enter copies again", async ({ page, request, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await pausedInPlayer(page, request);
+  await tabTo(page, page.getByRole("button", { name: "Share recording" }));
+  await page.keyboard.press("Enter");
+  const sheet = page.getByRole("dialog", { name: "Share recording" });
+  const copy = sheet.getByRole("button", { name: "Copy link", exact: true });
+  await tabTo(page, copy);
+  for (let press = 0; press < 2; press += 1) {
+    await page.evaluate(() => navigator.clipboard.writeText(""));
+    await page.keyboard.press("Enter");
+    await expect(sheet.getByText("Copied", { exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/sessions\//);
+    await expect(copy).toBeFocused();
+  }
+});
+
+test("a poll vote and a refresh hand the focus to the same button of the poll they load again", async ({ page, request }) => {
+  const made = await request.post("/__dev/polls", { data: { question: `Forest or coast, keyboard ${Math.random()}?`, options: ["Forest", "Coast"] } });
+  expect(made.status()).toBe(201);
+  await signInPage(page, await registerAccount(request, "keyboard-poll"));
+  await page.goto(`/polls/${((await made.json()) as { id: string }).id}`);
+
+  await tabTo(page, page.getByRole("radio", { name: "Coast" }));
+  await page.keyboard.press("Enter");
+  await tabTo(page, page.getByRole("button", { name: "Save choice" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Your saved choice: Coast")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Save choice" })).toBeFocused();
+
+  await tabTo(page, page.getByRole("button", { name: "Refresh" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Your saved choice: Coast")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Refresh" })).toBeFocused();
+});
+
+test("a credit saved and withdrawn by keyboard leaves the focus in the editor that reads it again", async ({ page, request }) => {
+  await signInPage(page, await registerAccount(request, "keyboard-credit"));
+  await page.goto("/credits");
+  await tabTo(page, page.getByTestId("credit-choice-forests-of-the-east").getByRole("button", { name: "Choose Atlas credit" }));
+  await page.keyboard.press("Enter");
+  const name = page.getByLabel("Selected display name", { exact: true });
+  await expect(name).toBeFocused();
+  await page.keyboard.type(`Zofia ${Math.floor(Math.random() * 1e6)}`);
+  await tabTo(page, page.getByRole("checkbox", { name: "I consent to public attribution" }));
+  await page.keyboard.press("Enter");
+  await tabTo(page, page.getByRole("button", { name: "Save choice" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Awaiting review").last()).toBeVisible();
+  await expect(name).toBeFocused();
+
+  await tabTo(page, page.getByRole("button", { name: "Withdraw choice" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Name removed").last()).toBeVisible();
+  await expect(name).toBeFocused();
+});
