@@ -220,6 +220,23 @@ for (const sheetCase of SHEETS) {
   });
 }
 
+// The Atlas's two sheets: one fades in, one slides in.
+for (const sheetCase of SHEETS.filter((entry) => entry.opener === "Search" || entry.opener === "Browse dawn places")) {
+  test(`Escape pressed while the "${sheetCase.title}" sheet is still coming in closes it and hands the focus back`, async ({ page, request }) => {
+    const opener = await sheetCase.reach(page, request);
+    await tabTo(page, opener);
+    await page.keyboard.press("Enter");
+    // Held in the middle of its entrance, which then never ends.
+    const entrances = () => document.getAnimations().filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.querySelector("[aria-modal]"));
+    await page.waitForFunction(`(${entrances.toString()})().length > 0`);
+    await page.evaluate(`(${entrances.toString()})().forEach((animation) => animation.pause())`);
+    await page.keyboard.press("Escape");
+    // The sheet is gone, and the page behind it shown again.
+    await expect(page.locator("[aria-modal], [inert]")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: sheetCase.opener, exact: true })).toBeFocused();
+  });
+}
+
 // The listener's road by keyboard alone, in both languages. It stays signed out and changes
 // nothing on the server, so it can walk to the seeded Dawn that search finds.
 const ROADS = [

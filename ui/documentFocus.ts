@@ -8,4 +8,5 @@ export const documentFocus: DocumentFocus = {
   hideOutside: () => () => undefined,
   // Native navigators take screens out of view that are not in front.
   hide: () => () => undefined,
+  onEscape: () => () => undefined,
 };

@@ -57,6 +57,14 @@ export const documentFocus: DocumentFocus = {
     others.forEach(hide);
     return () => others.forEach(show);
   },
+  onEscape(listener) {
+    if (typeof document === "undefined") return () => undefined;
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === "Escape") listener();
+    };
+    document.addEventListener("keyup", onKeyUp);
+    return () => document.removeEventListener("keyup", onKeyUp);
+  },
   hide(element) {
     if (typeof document === "undefined" || !(element instanceof Element)) return () => undefined;
     hide(element);

@@ -23,6 +23,11 @@ export interface DocumentFocus {
    * an element hidden twice shows only once both have let it go.
    */
   hide(element: unknown): () => void;
+  /**
+   * Calls the listener when Escape is released anywhere in the page; the returned function stops
+   * listening. Native platforms have the system back action instead.
+   */
+  onEscape(listener: () => void): () => void;
 }
 
 /** How a control that is switched off keeps or gives up the keyboard focus. */
