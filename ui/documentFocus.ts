@@ -9,4 +9,6 @@ export const documentFocus: DocumentFocus = {
   // Native navigators take screens out of view that are not in front.
   hide: () => () => undefined,
   onEscape: () => () => undefined,
+  focusLost: () => false,
+  focusTopOf: () => undefined,
 };

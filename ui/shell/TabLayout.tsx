@@ -8,7 +8,7 @@ import { SymbolIcon } from "../SymbolIcon";
 import { brandColors, brandFonts } from "../brandTheme";
 import { preloadLazyScreensAfterFirstFrame } from "../lazyScreen";
 import { PlayerTabBar } from "./PlayerTabBar";
-import { TabScene } from "./TabScene";
+import { Scene } from "./Scene";
 
 function tabIcon(symbol: string) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
@@ -25,7 +25,7 @@ export function TabLayout() {
   return (
     <Tabs
       tabBar={(props) => <PlayerTabBar {...props} authStatus={authStatus} />}
-      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+      screenLayout={({ children }) => <Scene keptBehind>{children}</Scene>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: brandColors.gold,
