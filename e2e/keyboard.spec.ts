@@ -436,3 +436,101 @@ test("a credit saved and withdrawn by keyboard leaves the focus in the editor th
   await expect(page.getByText("Name removed").last()).toBeVisible();
   await expect(name).toBeFocused();
 });
+
+/** Where the keyboard focus is: the focused element's name, or null on the page itself or inside something hidden. */
+const focusHeld = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body || element.closest('[aria-hidden="true"], [inert]')) return null;
+    return (element.getAttribute("aria-label") ?? element.textContent ?? "").trim();
+  });
+
+test("every screen the road leads to takes the focus its press left behind", async ({ page, request }) => {
+  const dawn = await cloneDawn(request, "shiretoko-birch-dawn");
+  const open = await cloneDawn(request);
+  await page.goto(`/sessions/${open.slug}`);
+  const steps: { press: Locator; lands: RegExp }[] = [
+    { press: page.getByRole("button", { name: "Listen this Dawn" }), lands: /^May chorus in the old-growth forest$/ },
+    { press: page.getByRole("button", { name: "Close player" }), lands: /./ },
+    { press: page.getByRole("button", { name: "Back to Atlas" }), lands: /^Follow the morning\.$/ },
+  ];
+  for (const { press, lands } of steps) {
+    await tabTo(page, press);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focusHeld(page)).toMatch(lands);
+  }
+
+  // A sheet's action that leads to another tab: its opener goes with the page behind it.
+  await page.goto(`/sessions/${dawn.slug}`);
+  await tabTo(page, page.getByRole("button", { name: "View membership access options" }));
+  await page.keyboard.press("Enter");
+  await tabTo(page, page.getByRole("dialog", { name: "Recording access" }).getByRole("button", { name: "Sign in" }));
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/account$/);
+  await expect.poll(() => focusHeld(page)).toBe("Welcome to WEND");
+});
+
+test("the Account forms keep the focus: the return key, a switch of form, and a sign-in", async ({ page, request }) => {
+  const account = await registerAccount(request, "keyboard-forms");
+  await page.goto("/account");
+  const email = page.getByLabel("Email", { exact: true });
+  await tabTo(page, email);
+  await page.keyboard.type(account.email);
+  const password = page.getByLabel("Password", { exact: true });
+  await tabTo(page, password);
+  await page.keyboard.type("a long dawn passwor");
+  // The return key moves nothing: what is typed after it still lands in the field.
+  await page.keyboard.press("Enter");
+  await page.keyboard.type("d");
+  await expect(password).toHaveValue("a long dawn password");
+  await expect(password).toBeFocused();
+
+  await tabTo(page, page.getByRole("button", { name: "Forgot password?" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: "Send reset link" })).toBeVisible();
+  await expect(email).toBeFocused();
+  await tabTo(page, page.getByRole("button", { name: "Back to sign in" }));
+  await page.keyboard.press("Enter");
+  await expect(email).toBeFocused();
+
+  await tabTo(page, password);
+  await page.keyboard.type("a long dawn password");
+  await tabTo(page, page.getByTestId("account-action-sign-in"));
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("account-signed-in")).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="account-signed-in"]')?.contains(document.activeElement))).toBe(true);
+});
+
+test("the Library keeps the focus on its list's tab when a row, the list or the history goes", async ({ page, request }) => {
+  const account = await registerAccount(request, "keyboard-library");
+  const [first, second] = [await cloneDawn(request), await cloneDawn(request)];
+  for (const dawn of [first, second]) expect((await request.put(`/api/v1/users/me/favorites/${dawn.id}`, { headers: account.auth })).ok()).toBe(true);
+  const generation = (await (await request.get(`/api/v1/users/me/listening-history/${first.id}/progress-generation`, { headers: account.auth })).json()) as {
+    progress_generation: number;
+  };
+  const listened = await request.put(`/api/v1/users/me/listening-history/${first.id}`, {
+    headers: account.auth,
+    data: { position_seconds: 40, completed: false, progress_generation: generation.progress_generation },
+  });
+  expect(listened.ok()).toBe(true);
+  await signInPage(page, account);
+  await page.goto("/library");
+
+  const saved = page.getByRole("tab", { name: "Saved" });
+  const recent = page.getByRole("tab", { name: "Recent" });
+  const removes = page.getByRole("button", { name: /^Remove .* from favorites$/ });
+  await expect(removes).toHaveCount(2);
+  await tabTo(page, removes.first());
+  await page.keyboard.press("Enter");
+  await expect(removes).toHaveCount(1);
+  await expect(saved).toBeFocused();
+
+  await tabTo(page, recent);
+  await page.keyboard.press("Enter");
+  await expect(recent).toHaveAttribute("aria-selected", "true");
+  await expect(recent).toBeFocused();
+  await tabTo(page, page.getByTestId("library-clear-history"));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("No listening history yet.")).toBeVisible();
+  await expect(recent).toBeFocused();
+});
