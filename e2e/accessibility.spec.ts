@@ -72,6 +72,16 @@ const SCREENS: Screen[] = [
   { name: "Library, signed in", signedIn: "account", open: visit("/library") },
   { name: "Account", open: visit("/account") },
   { name: "Account, signed in", signedIn: "account", open: visit("/account") },
+  {
+    name: "Account, signed in, while the membership is checked",
+    signedIn: "account",
+    open: async (page, _request, locale) => {
+      // The membership read is held, so its button stays busy while the page is scanned.
+      await page.route("**/api/v1/memberships/me", () => undefined);
+      await page.goto("/account");
+      await expect(page.getByText(tr(locale, "Checking membership…", "Проверяем подписку…"))).toBeVisible();
+    },
+  },
   // The web navigator keeps a tab that was shown drawn behind the one in front.
   { name: "Library, with the Atlas behind it", open: (page, _request, locale) => overTheAtlas(page, locale, tr(locale, "Library", "Библиотека")) },
   {

@@ -87,7 +87,8 @@ export const BrandButton = forwardRef<View, BrandButtonProps>(function BrandButt
       ]}
     >
       {isBusy ? (
-        <ActivityIndicator size="small" color={brandColors[textColor]} />
+        // The button states aria-busy itself; a spinner of its own would be a nameless progress bar.
+        <ActivityIndicator aria-hidden size="small" color={brandColors[textColor]} />
       ) : (
         (leading ?? (icon ? <SymbolIcon name={icon} size={18} color={brandColors[textColor]} /> : null))
       )}
