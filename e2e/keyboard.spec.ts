@@ -534,3 +534,11 @@ test("the Library keeps the focus on its list's tab when a row, the list or the 
   await expect(page.getByText("No listening history yet.")).toBeVisible();
   await expect(recent).toBeFocused();
 });
+
+test("Stop takes the player's controls away, and the focus goes to what the player says instead", async ({ page, request }) => {
+  await pausedInPlayer(page, request);
+  await tabTo(page, page.getByRole("button", { name: "Stop playback" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Nothing playing" })).toBeVisible();
+  await expect.poll(() => focusHeld(page)).toBe("Nothing playing");
+});
