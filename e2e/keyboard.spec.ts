@@ -542,3 +542,32 @@ test("Stop takes the player's controls away, and the focus goes to what the play
   await expect(page.getByRole("heading", { name: "Nothing playing" })).toBeVisible();
   await expect.poll(() => focusHeld(page)).toBe("Nothing playing");
 });
+
+test("Load more keeps the focus while its page loads, and hands it to the first place of the last page", async ({ page }) => {
+  // The catalogue answers with one page more than it has, held until the test lets it through.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let first: { points: object[] } | null = null;
+  await page.route("**/api/v1/atlas/points?**", async (route) => {
+    const url = new URL(route.request().url());
+    if (!url.searchParams.has("cursor")) {
+      const reply = await route.fetch();
+      first = (await reply.json()) as { points: object[] };
+      await route.fulfill({ response: reply, json: { ...first, has_more: true, next_cursor: "one-more-page" } });
+      return;
+    }
+    await held;
+    const place = { ...first!.points[0], id: "0f6b2c1e-4d3a-4b5c-9e8f-7a6b5c4d3e2f", slug: "keyboard-ridge", name: "Keyboard Ridge" };
+    await route.fulfill({ json: { ...first, points: [place], has_more: false, next_cursor: null } });
+  });
+  await page.goto("/");
+  await tabTo(page, page.getByRole("button", { name: "Show places list" }));
+  await page.keyboard.press("Enter");
+  await tabTo(page, page.getByRole("button", { name: "Load more places" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: "Loading more places" })).toBeFocused();
+  release();
+  await expect(page.getByRole("button", { name: "Keyboard Ridge" })).toBeFocused();
+});

@@ -46,13 +46,22 @@ export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPre
   const countBeforeMore = useRef(0);
 
   // The last page came in and took the button with it: the focus goes on to the first place it
-  // brought, instead of falling to the page.
+  // brought, instead of falling to the page, once the list has drawn that row.
+  const focusRow = useRef<string | null>(null);
+  const takeFocus = (key: string, row: unknown) => {
+    if (focusRow.current !== key) return;
+    focusRow.current = null;
+    if (documentFocus.focusedElement() === null) moveFocus(row);
+  };
   useEffect(() => {
     if (showsMore || !moreHeldFocus.current) return;
     moreHeldFocus.current = false;
     if (documentFocus.focusedElement() !== null) return;
     const next = items[Math.min(countBeforeMore.current, items.length - 1)];
-    if (next) moveFocus(rows.current.get(rowKey(next)));
+    if (!next) return;
+    focusRow.current = rowKey(next);
+    const drawn = rows.current.get(rowKey(next));
+    if (drawn) takeFocus(rowKey(next), drawn);
   }, [showsMore, items]);
   return (
     <View style={styles.panel}>
@@ -73,8 +82,12 @@ export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPre
           renderItem={({ item }) => (
             <Pressable
               ref={(row) => {
-                if (row) rows.current.set(rowKey(item), row);
-                else rows.current.delete(rowKey(item));
+                if (!row) {
+                  rows.current.delete(rowKey(item));
+                  return;
+                }
+                rows.current.set(rowKey(item), row);
+                takeFocus(rowKey(item), row);
               }}
               accessibilityRole="button"
               accessibilityLabel={placeRowTitle(item, t)}
