@@ -87,8 +87,7 @@ export const BrandButton = forwardRef<View, BrandButtonProps>(function BrandButt
       ]}
     >
       {isBusy ? (
-        // The button states aria-busy itself; a spinner of its own would be a nameless progress bar.
-        <ActivityIndicator aria-hidden size="small" color={brandColors[textColor]} />
+        <ActivityIndicator size="small" color={brandColors[textColor]} aria-hidden />
       ) : (
         (leading ?? (icon ? <SymbolIcon name={icon} size={18} color={brandColors[textColor]} /> : null))
       )}
