@@ -10,6 +10,8 @@ import type { NowPlayingMetadata } from "../playback/nowPlaying";
 import { BrandLogo } from "../ui/BrandLogo";
 import { BrandText } from "../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics, brandSpacing } from "../ui/brandTheme";
+import { documentFocus } from "../ui/documentFocus";
+import { moveFocus } from "../ui/moveFocus";
 import { useLatest } from "../ui/useLatest";
 import { useScreenFocused } from "../ui/useScreenFocused";
 import {
@@ -302,6 +304,20 @@ export function LibraryScreen() {
           ...state.history.map((item) => ({ kind: "history" as const, key: `${ownerKey}:history:${item.session.id}`, item })),
         ];
 
+  // Switching the list, removing a row and clearing the history each take away the control that
+  // was pressed (the list is drawn anew for each tab). The focus then goes back to the list's tab
+  // instead of falling to the page.
+  const tabButtons = useRef<Partial<Record<LibraryTab, View | null>>>({});
+  const focusToTab = useRef(false);
+  const busy = state.removing !== null || state.clearing;
+  useEffect(() => {
+    if (!focusToTab.current) return;
+    if (documentFocus.focusedElement() === null) {
+      focusToTab.current = false;
+      moveFocus(tabButtons.current[shownTab]);
+    } else if (!busy) focusToTab.current = false;
+  });
+
   function renderRow({ item: row }: { item: Row }) {
     if (row.kind === "favorite") {
       const { session } = row.favorite;
@@ -314,7 +330,10 @@ export function LibraryScreen() {
             accessibilityLabel={t(`Remove ${session.title} from favorites`, `Убрать «${session.title}» из избранного`)}
             disabled={state.removing !== null}
             testID={`library-remove-${session.id}`}
-            onPress={() => void forgetFavorite(row.favorite)}
+            onPress={() => {
+              focusToTab.current = true;
+              void forgetFavorite(row.favorite);
+            }}
           />
         </LibraryRow>
       );
@@ -395,11 +414,16 @@ export function LibraryScreen() {
           {tabs.map(([tab, label]) => (
             <Pressable
               key={tab}
+              ref={(button) => {
+                tabButtons.current[tab] = button;
+              }}
               accessibilityRole="tab"
               accessibilityLabel={label}
               aria-selected={shownTab === tab}
               onPress={() => {
-                if (scopeIsCurrent()) dispatch({ type: "tab", ownerKey, tab });
+                if (!scopeIsCurrent()) return;
+                focusToTab.current = true;
+                dispatch({ type: "tab", ownerKey, tab });
               }}
               style={[styles.tab, shownTab === tab && styles.tabSelected]}
             >
@@ -443,7 +467,10 @@ export function LibraryScreen() {
                   label={state.clearing ? t("Clearing…", "Очищаем…") : t("Clear history", "Очистить историю")}
                   disabled={state.clearing}
                   testID="library-clear-history"
-                  onPress={() => void clearHistory()}
+                  onPress={() => {
+                    focusToTab.current = true;
+                    void clearHistory();
+                  }}
                 />
               </View>
             ) : null}

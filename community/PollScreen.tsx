@@ -1,14 +1,17 @@
 import { useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import type { AuthSnapshot } from "../core/auth/authTypes";
 import { usePlayer } from "../core/hub/PlayerProvider";
 import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
 import { BrandButton } from "../ui/BrandButton";
 import { BrandText } from "../ui/BrandText";
+import { KeptFocusPressable } from "../ui/KeptFocusPressable";
 import { ScreenFrame } from "../ui/ScreenFrame";
 import { brandColors, brandMetrics, brandSpacing } from "../ui/brandTheme";
+import { FOCUSABLE_TITLE, NO_FOCUS_RING } from "../ui/focusableTitle";
+import { moveFocus } from "../ui/moveFocus";
 import { useLatest } from "../ui/useLatest";
 import { useScreenFocused } from "../ui/useScreenFocused";
 import type { DataRuntime } from "./dataRuntime";
@@ -73,6 +76,13 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
   const controller = useRef<AbortController | null>(null);
   const voteInFlight = useRef(false);
   const pollMode = pollId !== undefined;
+  // A reload started by one of the view's own buttons takes that button away with the poll. The
+  // focus waits on the spinner meanwhile and then goes to the button drawn in its place.
+  const focusAfter = useRef<"save" | "refresh" | null>(null);
+  const spinner = useRef<View>(null);
+  const saveButton = useRef<View>(null);
+  const refreshButton = useRef<View>(null);
+  const statusButton = useRef<View>(null);
 
   const isCurrent = (started: number): boolean => {
     if (!mounted.current || generation.current !== started || auth.status !== "authenticated" || !runtime) return false;
@@ -113,6 +123,23 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
     );
   }
   const startLoadRef = useLatest(startLoad);
+  const reload = () => {
+    focusAfter.current = "refresh";
+    startLoad();
+  };
+
+  useLayoutEffect(() => {
+    const wish = focusAfter.current;
+    if (!wish) return;
+    if (spinner.current) {
+      moveFocus(spinner.current);
+      return;
+    }
+    // While the vote is on its way, "Saving…" keeps the focus itself.
+    if (vote === "pending") return;
+    focusAfter.current = null;
+    moveFocus((wish === "save" ? saveButton.current : null) ?? refreshButton.current ?? statusButton.current);
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -128,6 +155,7 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
     const poll = load.state === "ready" && "options" in load.data ? load.data : null;
     if (!poll || poll.results !== null || !chosen || voteInFlight.current || vote === "unknown" || !runtime || auth.status !== "authenticated") return;
     voteInFlight.current = true;
+    focusAfter.current = "save";
     controller.current?.abort();
     const own = new AbortController();
     controller.current = own;
@@ -172,7 +200,7 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
         <BrandText accessibilityRole="alert" color="danger">
           {t("Polls are unavailable for your account.", "Голосования недоступны для вашего аккаунта.")}
         </BrandText>
-        <BrandButton variant="secondary" label={t("Refresh", "Обновить")} onPress={startLoad} />
+        <BrandButton ref={statusButton} variant="secondary" label={t("Refresh", "Обновить")} onPress={reload} />
       </View>
     );
   } else if (load.state === "error") {
@@ -181,11 +209,19 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
         <BrandText accessibilityRole="alert" color="danger">
           {t("Polls could not be loaded.", "Не удалось загрузить голосования.")}
         </BrandText>
-        <BrandButton variant="secondary" label={t("Try again", "Повторить")} onPress={startLoad} />
+        <BrandButton ref={statusButton} variant="secondary" label={t("Try again", "Повторить")} onPress={reload} />
       </View>
     );
   } else if (!shown) {
-    status = <ActivityIndicator color={brandColors.gold} accessibilityLabel={t("Loading polls", "Загружаем голосования")} />;
+    status = (
+      <ActivityIndicator
+        ref={spinner}
+        color={brandColors.gold}
+        accessibilityLabel={t("Loading polls", "Загружаем голосования")}
+        {...FOCUSABLE_TITLE}
+        style={NO_FOCUS_RING}
+      />
+    );
   }
 
   return (
@@ -203,8 +239,12 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
           <OffsetPager offset={offset} length={shown.polls.length} change={setOffset} />
         </View>
       ) : null}
-      {shown && "options" in shown ? <PollBlock poll={shown} chosen={chosen} choose={setChosen} vote={vote} submit={submit} /> : null}
-      {shown ? <BrandButton variant="secondary" label={t("Refresh", "Обновить")} disabled={vote === "pending"} onPress={startLoad} /> : null}
+      {shown && "options" in shown ? (
+        <PollBlock poll={shown} chosen={chosen} choose={setChosen} vote={vote} submit={submit} saveRef={saveButton} />
+      ) : null}
+      {shown ? (
+        <BrandButton ref={refreshButton} variant="secondary" label={t("Refresh", "Обновить")} disabled={vote === "pending"} onPress={reload} />
+      ) : null}
       <BrandButton
         variant="quiet"
         label={t("Back", "Назад")}
@@ -214,7 +254,16 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
   );
 }
 
-function PollBlock({ poll, chosen, choose, vote, submit }: { poll: Poll; chosen: string; choose: (id: string) => void; vote: VoteState; submit: () => Promise<void> }) {
+interface PollBlockProps {
+  poll: Poll;
+  chosen: string;
+  choose: (id: string) => void;
+  vote: VoteState;
+  submit: () => Promise<void>;
+  saveRef: RefObject<View | null>;
+}
+
+function PollBlock({ poll, chosen, choose, vote, submit, saveRef }: PollBlockProps) {
   const { t } = useMobileLocale();
   const saved = poll.options.find((option) => option.id === poll.own_option_id) ?? null;
   return (
@@ -232,22 +281,22 @@ function PollBlock({ poll, chosen, choose, vote, submit }: { poll: Poll; chosen:
             const checked = option.id === chosen;
             const disabled = vote !== "none";
             return (
-              <Pressable
+              <KeptFocusPressable
                 key={option.id}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
                 aria-checked={checked}
-                aria-disabled={disabled}
-                disabled={disabled}
+                inactive={disabled}
                 onPress={() => choose(option.id)}
                 style={[styles.option, checked && styles.optionChosen, disabled && styles.dimmed]}
               >
                 <BrandText>{`${checked ? "◉" : "○"} ${option.label}`}</BrandText>
-              </Pressable>
+              </KeptFocusPressable>
             );
           })}
           {saved && vote !== "unknown" ? <BrandText>{`${t("Your saved choice: ", "Ваш сохранённый выбор — ")}${saved.label}`}</BrandText> : null}
           <BrandButton
+            ref={saveRef}
             label={vote === "pending" ? t("Saving…", "Сохраняем…") : t("Save choice", "Сохранить выбор")}
             disabled={!chosen || vote !== "none"}
             onPress={submit}

@@ -12,6 +12,10 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const RULES = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"];
 const BLOCKING = new Set(["serious", "critical"]);
+// axe leaves a focusable control inside a hidden part of the page undecided whenever something
+// covers the page (a tab in front of another does). Nothing hidden may take the focus, so here
+// undecided is failed.
+const FAILED_WHEN_UNDECIDED = new Set(["aria-hidden-focus"]);
 
 type Locale = "en" | "ru";
 const tr = (locale: Locale, en: string, ru: string) => (locale === "ru" ? ru : en);
@@ -48,6 +52,14 @@ async function atlasSearch(page: Page, locale: Locale) {
   await expect(page.getByRole("button", { name: /Białowieża Forest$/ })).toBeVisible();
 }
 
+/** The Atlas drawn first, then another tab brought in front of it from the tab bar. */
+async function overTheAtlas(page: Page, locale: Locale, tab: string) {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: tr(locale, "Search", "Поиск"), exact: true })).toBeVisible();
+  await page.getByRole("tab", { name: tab }).click();
+  await expect(page.getByRole("button", { name: tr(locale, "Search", "Поиск"), exact: true })).toBeHidden();
+}
+
 async function sheet(page: Page, title: string) {
   await expect(page.getByRole("dialog", { name: title })).toBeVisible();
 }
@@ -60,6 +72,23 @@ const SCREENS: Screen[] = [
   { name: "Library, signed in", signedIn: "account", open: visit("/library") },
   { name: "Account", open: visit("/account") },
   { name: "Account, signed in", signedIn: "account", open: visit("/account") },
+  {
+    name: "Account, signed in, while the membership is checked",
+    signedIn: "account",
+    open: async (page, _request, locale) => {
+      // The membership read is held, so its button stays busy while the page is scanned.
+      await page.route("**/api/v1/memberships/me", () => undefined);
+      await page.goto("/account");
+      await expect(page.getByText(tr(locale, "Checking membership…", "Проверяем подписку…"))).toBeVisible();
+    },
+  },
+  // The web navigator keeps a tab that was shown drawn behind the one in front.
+  { name: "Library, with the Atlas behind it", open: (page, _request, locale) => overTheAtlas(page, locale, tr(locale, "Library", "Библиотека")) },
+  {
+    name: "Account, signed in, with the Atlas behind it",
+    signedIn: "account",
+    open: (page, _request, locale) => overTheAtlas(page, locale, tr(locale, "Account", "Аккаунт")),
+  },
   {
     name: "Atlas search sheet",
     open: async (page, _request, locale) => {
@@ -156,8 +185,8 @@ for (const screen of SCREENS) {
       if (screen.signedIn) await signIn(page, request, screen.signedIn);
       await screen.open(page, request, locale);
       await settled(page);
-      const { violations } = await new AxeBuilder({ page }).withTags(RULES).analyze();
-      const blocking = violations
+      const { violations, incomplete } = await new AxeBuilder({ page }).withTags(RULES).analyze();
+      const blocking = [...violations, ...incomplete.filter((undecided) => FAILED_WHEN_UNDECIDED.has(undecided.id))]
         .filter((violation) => BLOCKING.has(violation.impact ?? ""))
         .map((violation) => ({ rule: violation.id, impact: violation.impact, where: violation.nodes.map((node) => node.target.join(" ")) }));
       expect(blocking).toEqual([]);

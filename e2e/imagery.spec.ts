@@ -6,6 +6,7 @@ import { setSelectedOrbit } from "../atlas/globeCamera";
 import { atlasCoordinatesToVector, getViewportVerticalFov } from "../atlas/globeGeometry";
 import { planSatelliteTiles } from "../atlas/satelliteTileScheme";
 import { expect, test } from "./fixtures";
+import { tabTo } from "./keyboard";
 
 // Satellite imagery on the globe against the development API's tile service. Each test has a
 // browser of its own name, so the service's switches and counts keep tests running side by side
@@ -222,7 +223,10 @@ test.describe("a failing tile service", () => {
     await expect(notice(page)).toContainText("Satellite imagery is unavailable.", { timeout: 30000 });
     await expect(notice(page)).toContainText("Retry imagery");
     await imageryVariant(request, agent, null);
-    await page.getByRole("button", { name: "Retry satellite imagery" }).click();
+    // By keyboard: the retry, no button once pressed, hands the focus on to the attribution.
+    await tabTo(page, "Retry satellite imagery");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("link", { name: "Satellite imagery attribution" })).toBeFocused();
     await expect(notice(page)).toHaveText("Imagery © Esri and contributors", { timeout: 30000 });
   });
 

@@ -21,14 +21,31 @@ async function tabTo(page: Page, target: Locator, limit = 80) {
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
-/** The accessible names of the next `count` Tab stops. */
-async function tabStops(page: Page, count: number): Promise<string[]> {
-  const names: string[] = [];
+interface TabStop {
+  name: string;
+  /** The stop sits in something hidden from assistive technology or from Tab. */
+  hidden: boolean;
+}
+
+/** The next `count` Tab stops: each one's accessible name, and whether it is hidden. */
+async function tabStopsSeen(page: Page, count: number): Promise<TabStop[]> {
+  const stops: TabStop[] = [];
   for (let stop = 0; stop < count; stop += 1) {
     await page.keyboard.press("Tab");
-    names.push(await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.tagName ?? ""));
+    stops.push(
+      await page.evaluate(() => {
+        const element = document.activeElement;
+        const name = element?.getAttribute("aria-label") ?? element?.textContent?.trim() ?? element?.tagName ?? "";
+        return { name, hidden: element?.closest('[aria-hidden="true"], [inert]') != null };
+      }),
+    );
   }
-  return names;
+  return stops;
+}
+
+/** The accessible names of the next `count` Tab stops. */
+async function tabStops(page: Page, count: number): Promise<string[]> {
+  return (await tabStopsSeen(page, count)).map((stop) => stop.name);
 }
 
 const nearly = (expected: number) => async (page: Page) => Math.abs((await audioTime(page)) - expected);
@@ -203,6 +220,23 @@ for (const sheetCase of SHEETS) {
   });
 }
 
+// The Atlas's two sheets: one fades in, one slides in.
+for (const sheetCase of SHEETS.filter((entry) => entry.opener === "Search" || entry.opener === "Browse dawn places")) {
+  test(`Escape pressed while the "${sheetCase.title}" sheet is still coming in closes it and hands the focus back`, async ({ page, request }) => {
+    const opener = await sheetCase.reach(page, request);
+    await tabTo(page, opener);
+    await page.keyboard.press("Enter");
+    // Held in the middle of its entrance, which then never ends.
+    const entrances = () => document.getAnimations().filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.querySelector("[aria-modal]"));
+    await page.waitForFunction(`(${entrances.toString()})().length > 0`);
+    await page.evaluate(`(${entrances.toString()})().forEach((animation) => animation.pause())`);
+    await page.keyboard.press("Escape");
+    // The sheet is gone, and the page behind it shown again.
+    await expect(page.locator("[aria-modal], [inert]")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: sheetCase.opener, exact: true })).toBeFocused();
+  });
+}
+
 // The listener's road by keyboard alone, in both languages. It stays signed out and changes
 // nothing on the server, so it can walk to the seeded Dawn that search finds.
 const ROADS = [
@@ -281,4 +315,259 @@ test("the favourite keeps the focus through its own save, so Enter can take it b
   await expect(remove).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(save).toBeFocused();
+});
+
+// The Atlas's own controls; none of them may be met while another tab is in front of it.
+const ATLAS_CONTROLS = ["Search", "Explore", "Now at dawn", "Browse dawn places", "Zoom in", "Zoom out", "Show places list"];
+
+const FRONT_TABS = [
+  { front: "Library", path: /\/library$/, back: (page: Page) => page.getByRole("tab", { name: "Atlas" }) },
+  // Signed out, the Account tab shows its forms full height, without the tab bar.
+  { front: "Account", path: /\/account$/, back: (page: Page) => page.getByRole("button", { name: "Back to Atlas" }) },
+];
+
+for (const { front, path, back } of FRONT_TABS) {
+  test(`with the ${front} tab in front, Tab meets nothing of the Atlas behind it, and the Atlas is reached again once it is back`, async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const search = page.getByRole("button", { name: "Search", exact: true });
+    // A sheet opened and closed on the Atlas first: its hiding of the page and the tabs' own must
+    // not undo each other.
+    await tabTo(page, search);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: "Search" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(search).toBeFocused();
+
+    await tabTo(page, page.getByRole("tab", { name: front }));
+    await page.keyboard.press("Enter");
+    await expect(page).toHaveURL(path);
+    const behind = await tabStopsSeen(page, 60);
+    expect(behind.filter((stop) => stop.hidden || ATLAS_CONTROLS.includes(stop.name))).toEqual([]);
+
+    await tabTo(page, back(page));
+    await page.keyboard.press("Enter");
+    await tabTo(page, search);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: "Search" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(search).toBeFocused();
+    expect((await tabStopsSeen(page, 30)).filter((stop) => stop.hidden)).toEqual([]);
+  });
+}
+
+test("the place card's Listen keeps the focus while the Dawn starts, and offers to enter it under the same focus", async ({ page }) => {
+  // The seeded Dawn that search finds; a signed-out listen changes nothing on the server.
+  await watchAudio(page);
+  await page.goto("/");
+  await tabTo(page, page.getByRole("button", { name: "Search", exact: true }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel("Search location")).toBeFocused();
+  await page.keyboard.type("Bialow");
+  await tabTo(page, page.getByRole("button", { name: "Search result: Białowieża Forest", exact: true }));
+  await page.keyboard.press("Enter");
+
+  await tabTo(page, page.getByRole("button", { name: "Listen to this Dawn May chorus in the old-growth forest" }));
+  await page.keyboard.press("Enter");
+  const enter = page.getByRole("button", { name: "Enter this Dawn May chorus in the old-growth forest" });
+  await expect(enter).toBeFocused();
+  // The stream may wait for data once just after it starts, which shows "Starting…" again for a
+  // moment; the card is entered for good once the sound is under way.
+  await expect.poll(() => audioTime(page)).toBeGreaterThan(1);
+  await expect(enter).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/sessions\/bialowieza-may-chorus$/);
+});
+
+test("the share sheet's Copy link keeps the focus through its own copy, so Enter copies again", async ({ page, request, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await pausedInPlayer(page, request);
+  await tabTo(page, page.getByRole("button", { name: "Share recording" }));
+  await page.keyboard.press("Enter");
+  const sheet = page.getByRole("dialog", { name: "Share recording" });
+  const copy = sheet.getByRole("button", { name: "Copy link", exact: true });
+  await tabTo(page, copy);
+  for (let press = 0; press < 2; press += 1) {
+    await page.evaluate(() => navigator.clipboard.writeText(""));
+    await page.keyboard.press("Enter");
+    await expect(sheet.getByText("Copied", { exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/sessions\//);
+    await expect(copy).toBeFocused();
+  }
+});
+
+test("a poll vote and a refresh hand the focus to the same button of the poll they load again", async ({ page, request }) => {
+  const made = await request.post("/__dev/polls", { data: { question: `Forest or coast, keyboard ${Math.random()}?`, options: ["Forest", "Coast"] } });
+  expect(made.status()).toBe(201);
+  await signInPage(page, await registerAccount(request, "keyboard-poll"));
+  await page.goto(`/polls/${((await made.json()) as { id: string }).id}`);
+
+  await tabTo(page, page.getByRole("radio", { name: "Coast" }));
+  await page.keyboard.press("Enter");
+  await tabTo(page, page.getByRole("button", { name: "Save choice" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Your saved choice: Coast")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Save choice" })).toBeFocused();
+
+  await tabTo(page, page.getByRole("button", { name: "Refresh" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Your saved choice: Coast")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Refresh" })).toBeFocused();
+});
+
+test("a credit saved and withdrawn by keyboard leaves the focus in the editor that reads it again", async ({ page, request }) => {
+  await signInPage(page, await registerAccount(request, "keyboard-credit"));
+  await page.goto("/credits");
+  await tabTo(page, page.getByTestId("credit-choice-forests-of-the-east").getByRole("button", { name: "Choose Atlas credit" }));
+  await page.keyboard.press("Enter");
+  const name = page.getByLabel("Selected display name", { exact: true });
+  await expect(name).toBeFocused();
+  await page.keyboard.type(`Zofia ${Math.floor(Math.random() * 1e6)}`);
+  await tabTo(page, page.getByRole("checkbox", { name: "I consent to public attribution" }));
+  await page.keyboard.press("Enter");
+  await tabTo(page, page.getByRole("button", { name: "Save choice" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Awaiting review").last()).toBeVisible();
+  await expect(name).toBeFocused();
+
+  await tabTo(page, page.getByRole("button", { name: "Withdraw choice" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Name removed").last()).toBeVisible();
+  await expect(name).toBeFocused();
+});
+
+/** Where the keyboard focus is: the focused element's name, or null on the page itself or inside something hidden. */
+const focusHeld = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body || element.closest('[aria-hidden="true"], [inert]')) return null;
+    return (element.getAttribute("aria-label") ?? element.textContent ?? "").trim();
+  });
+
+test("every screen the road leads to takes the focus its press left behind", async ({ page, request }) => {
+  const dawn = await cloneDawn(request, "shiretoko-birch-dawn");
+  const open = await cloneDawn(request);
+  await page.goto(`/sessions/${open.slug}`);
+  const steps: { press: Locator; lands: RegExp }[] = [
+    { press: page.getByRole("button", { name: "Listen this Dawn" }), lands: /^May chorus in the old-growth forest$/ },
+    { press: page.getByRole("button", { name: "Close player" }), lands: /./ },
+    { press: page.getByRole("button", { name: "Back to Atlas" }), lands: /^Follow the morning\.$/ },
+  ];
+  for (const { press, lands } of steps) {
+    await tabTo(page, press);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focusHeld(page)).toMatch(lands);
+  }
+
+  // A sheet's action that leads to another tab: its opener goes with the page behind it.
+  await page.goto(`/sessions/${dawn.slug}`);
+  await tabTo(page, page.getByRole("button", { name: "View membership access options" }));
+  await page.keyboard.press("Enter");
+  await tabTo(page, page.getByRole("dialog", { name: "Recording access" }).getByRole("button", { name: "Sign in" }));
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/account$/);
+  await expect.poll(() => focusHeld(page)).toBe("Welcome to WEND");
+});
+
+test("the Account forms keep the focus: the return key, a switch of form, and a sign-in", async ({ page, request }) => {
+  const account = await registerAccount(request, "keyboard-forms");
+  await page.goto("/account");
+  const email = page.getByLabel("Email", { exact: true });
+  await tabTo(page, email);
+  await page.keyboard.type(account.email);
+  const password = page.getByLabel("Password", { exact: true });
+  await tabTo(page, password);
+  await page.keyboard.type("a long dawn passwor");
+  // The return key moves nothing: what is typed after it still lands in the field.
+  await page.keyboard.press("Enter");
+  await page.keyboard.type("d");
+  await expect(password).toHaveValue("a long dawn password");
+  await expect(password).toBeFocused();
+
+  await tabTo(page, page.getByRole("button", { name: "Forgot password?" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: "Send reset link" })).toBeVisible();
+  await expect(email).toBeFocused();
+  await tabTo(page, page.getByRole("button", { name: "Back to sign in" }));
+  await page.keyboard.press("Enter");
+  await expect(email).toBeFocused();
+
+  await tabTo(page, password);
+  await page.keyboard.type("a long dawn password");
+  await tabTo(page, page.getByTestId("account-action-sign-in"));
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("account-signed-in")).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="account-signed-in"]')?.contains(document.activeElement))).toBe(true);
+});
+
+test("the Library keeps the focus on its list's tab when a row, the list or the history goes", async ({ page, request }) => {
+  const account = await registerAccount(request, "keyboard-library");
+  const [first, second] = [await cloneDawn(request), await cloneDawn(request)];
+  for (const dawn of [first, second]) expect((await request.put(`/api/v1/users/me/favorites/${dawn.id}`, { headers: account.auth })).ok()).toBe(true);
+  const generation = (await (await request.get(`/api/v1/users/me/listening-history/${first.id}/progress-generation`, { headers: account.auth })).json()) as {
+    progress_generation: number;
+  };
+  const listened = await request.put(`/api/v1/users/me/listening-history/${first.id}`, {
+    headers: account.auth,
+    data: { position_seconds: 40, completed: false, progress_generation: generation.progress_generation },
+  });
+  expect(listened.ok()).toBe(true);
+  await signInPage(page, account);
+  await page.goto("/library");
+
+  const saved = page.getByRole("tab", { name: "Saved" });
+  const recent = page.getByRole("tab", { name: "Recent" });
+  const removes = page.getByRole("button", { name: /^Remove .* from favorites$/ });
+  await expect(removes).toHaveCount(2);
+  await tabTo(page, removes.first());
+  await page.keyboard.press("Enter");
+  await expect(removes).toHaveCount(1);
+  await expect(saved).toBeFocused();
+
+  await tabTo(page, recent);
+  await page.keyboard.press("Enter");
+  await expect(recent).toHaveAttribute("aria-selected", "true");
+  await expect(recent).toBeFocused();
+  await tabTo(page, page.getByTestId("library-clear-history"));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("No listening history yet.")).toBeVisible();
+  await expect(recent).toBeFocused();
+});
+
+test("Stop takes the player's controls away, and the focus goes to what the player says instead", async ({ page, request }) => {
+  await pausedInPlayer(page, request);
+  await tabTo(page, page.getByRole("button", { name: "Stop playback" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Nothing playing" })).toBeVisible();
+  await expect.poll(() => focusHeld(page)).toBe("Nothing playing");
+});
+
+test("Load more keeps the focus while its page loads, and hands it to the first place of the last page", async ({ page }) => {
+  // The catalogue answers with one page more than it has, held until the test lets it through.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let first: { points: object[] } | null = null;
+  await page.route("**/api/v1/atlas/points?**", async (route) => {
+    const url = new URL(route.request().url());
+    if (!url.searchParams.has("cursor")) {
+      const reply = await route.fetch();
+      first = (await reply.json()) as { points: object[] };
+      await route.fulfill({ response: reply, json: { ...first, has_more: true, next_cursor: "one-more-page" } });
+      return;
+    }
+    await held;
+    const place = { ...first!.points[0], id: "0f6b2c1e-4d3a-4b5c-9e8f-7a6b5c4d3e2f", slug: "keyboard-ridge", name: "Keyboard Ridge" };
+    await route.fulfill({ json: { ...first, points: [place], has_more: false, next_cursor: null } });
+  });
+  await page.goto("/");
+  await tabTo(page, page.getByRole("button", { name: "Show places list" }));
+  await page.keyboard.press("Enter");
+  await tabTo(page, page.getByRole("button", { name: "Load more places" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: "Loading more places" })).toBeFocused();
+  release();
+  await expect(page.getByRole("button", { name: "Keyboard Ridge" })).toBeFocused();
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 
 import { registerAccount, signInPage } from "./accounts";
-import { cloneDawn, inRussian } from "./dawns";
+import { cloneDawn, inRussian, listenOnPlayer } from "./dawns";
 import { expect, test } from "./fixtures";
 
 // 200 % page zoom of a phone: about 195 CSS px wide. Rows wrap and text breaks between words (or
@@ -48,8 +48,28 @@ function laidOutLines(element: Locator): Promise<string[]> {
 }
 
 const LOCALES = [
-  { locale: "en", header: "Atlas globe header", habitat: "Recording habitat", duration: "Recording duration" },
-  { locale: "ru", header: "Заголовок Атласа", habitat: "Среда обитания", duration: "Длительность записи" },
+  {
+    locale: "en",
+    header: "Atlas globe header",
+    habitat: "Recording habitat",
+    duration: "Recording duration",
+    membership: "WEND Membership",
+    listen: "Listen this Dawn",
+    share: "Share recording",
+    copy: "Copy link",
+    copied: "Copied",
+  },
+  {
+    locale: "ru",
+    header: "Заголовок Атласа",
+    habitat: "Среда обитания",
+    duration: "Длительность записи",
+    membership: "Подписка WEND",
+    listen: "Слушать рассвет",
+    share: "Поделиться записью",
+    copy: "Скопировать ссылку",
+    copied: "Ссылка скопирована",
+  },
 ] as const;
 
 async function inLocale(page: Page, locale: "en" | "ru") {
@@ -57,7 +77,7 @@ async function inLocale(page: Page, locale: "en" | "ru") {
 }
 
 test.describe("at 200 % zoom nothing runs past the right edge", () => {
-  for (const { locale, header, habitat, duration } of LOCALES) {
+  for (const { locale, header, habitat, duration, membership } of LOCALES) {
     test(`the Atlas header (${locale})`, async ({ page }) => {
       await inLocale(page, locale);
       await page.goto("/");
@@ -96,6 +116,30 @@ test.describe("at 200 % zoom nothing runs past the right edge", () => {
         const atBoundary = lines[index].endsWith("-") || line.startsWith("@") || line.startsWith(".");
         expect(atBoundary, `the break between "${lines[index]}" and "${line}"`).toBe(true);
       });
+
+      // The membership panel's title breaks between its words, never inside one.
+      const title = page.getByRole("heading", { name: membership });
+      await expect(title).toBeVisible();
+      const words = membership.split(" ");
+      const titleLines = (await laidOutLines(title)).map((line) => line.trim());
+      expect(titleLines.join(" ")).toBe(membership);
+      for (const line of titleLines) expect(line.split(" ").every((word) => words.includes(word)), `the line "${line}"`).toBe(true);
+    });
+  }
+});
+
+test.describe("at 200 % zoom a notice that appears comes into view", () => {
+  for (const { locale, listen, share, copy, copied } of LOCALES) {
+    test(`the share sheet's copy notice (${locale})`, async ({ page, request, context }) => {
+      await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+      await inLocale(page, locale);
+      const dawn = await cloneDawn(request);
+      await listenOnPlayer(page, dawn, listen);
+      await page.getByRole("button", { name: share, exact: true }).click();
+      const sheet = page.getByRole("dialog", { name: share });
+      await sheet.getByRole("button", { name: copy, exact: true }).click();
+      // Whole, but for the sub-pixel edge the sheet's scrolled content may leave.
+      await expect(sheet.getByText(copied, { exact: true })).toBeInViewport({ ratio: 0.95 });
     });
   }
 });

@@ -11,6 +11,7 @@ import { BrandLogo } from "../ui/BrandLogo";
 import { BrandText } from "../ui/BrandText";
 import { brandColors, brandSpacing } from "../ui/brandTheme";
 import { useScreenFocused } from "../ui/useScreenFocused";
+import { useTakeLostFocus } from "../ui/useTakeLostFocus";
 import { usePlayView } from "./playIdentity";
 import { captureRecordingShare, type RecordingShare } from "./recordingSharing";
 import { usePlayerDetail } from "./usePlayerDetail";
@@ -57,6 +58,10 @@ export function PlayerScreen() {
 
   const [open, setOpen] = useState<OpenShare | null>(null);
   const shareButton = useRef<View>(null);
+  // Stop, or the end of the recording, takes the controls away with the focus on one of them.
+  const nothingShown = snapshot.sessionId === null || status === "ended";
+  const nothing = useRef<View>(null);
+  useTakeLostFocus(nothing, nothingShown);
   const latest = useRef({ mounted: false, owner, shareEligible, open: null as OpenShare | null, sequence: 0, snapshot, focused, detail });
   useLayoutEffect(() => {
     Object.assign(latest.current, { owner, shareEligible, snapshot, focused, detail });
@@ -106,8 +111,8 @@ export function PlayerScreen() {
           <BrandLogo width={100} height={20} />
         </View>
       </View>
-      {snapshot.sessionId === null || status === "ended" ? (
-        <View style={styles.empty}>
+      {nothingShown ? (
+        <View ref={nothing} style={styles.empty}>
           <BrandText variant="title" accessibilityRole="header">
             {status === "ended" ? t("Recording finished", "Запись закончилась") : t("Nothing playing", "Сейчас ничего не играет")}
           </BrandText>

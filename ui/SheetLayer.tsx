@@ -45,10 +45,17 @@ function returnTarget(explicit: unknown, opener: unknown): unknown {
 export function SheetLayer({ visible, title, motion, onRequestClose, initialFocusRef, returnFocusRef, children }: SheetLayerProps) {
   const reducedMotion = useReducedMotion();
   const layerRef = useRef<View>(null);
-  const latest = useLatest({ visible, initialFocusRef, returnFocusRef });
+  const latest = useLatest({ visible, initialFocusRef, returnFocusRef, onRequestClose });
+  // The web toolkit's modal takes Escape only once its entrance has ended; until then the layer
+  // takes it itself, so Escape pressed at once still closes what was opened by mistake.
+  const shown = useRef(false);
 
   useLayoutEffect(() => {
     if (!visible) return undefined;
+    shown.current = false;
+    const stopEscape = documentFocus.onEscape(() => {
+      if (!shown.current && latest.current.visible) latest.current.onRequestClose();
+    });
     // Taken before anything inside the layer takes the focus, and before the page is hidden.
     const opener = documentFocus.focusedElement();
     const showPage = documentFocus.hideOutside(layerRef.current);
@@ -59,6 +66,7 @@ export function SheetLayer({ visible, title, motion, onRequestClose, initialFocu
       if (wishes().visible) moveFocus(wishes().initialFocusRef.current);
     }, 0);
     return () => {
+      stopEscape();
       clearTimeout(opening);
       // The page takes focus again before it is handed back.
       showPage();
@@ -74,6 +82,9 @@ export function SheetLayer({ visible, title, motion, onRequestClose, initialFocu
       visible={visible}
       animationType={reducedMotion === false ? motion : "none"}
       onRequestClose={onRequestClose}
+      onShow={() => {
+        shown.current = true;
+      }}
       {...Platform.select({ web: { "aria-label": title }, default: {} })}
     >
       <View ref={layerRef} style={styles.layer}>

@@ -6,4 +6,9 @@ export const documentFocus: DocumentFocus = {
   isAttached: (element) => element != null,
   drawnAgain: () => null,
   hideOutside: () => () => undefined,
+  // Native navigators take screens out of view that are not in front.
+  hide: () => () => undefined,
+  onEscape: () => () => undefined,
+  focusLost: () => false,
+  focusTopOf: () => undefined,
 };

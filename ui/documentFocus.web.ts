@@ -1,7 +1,7 @@
 import type { DocumentFocus } from "./documentFocusTypes";
 
-// How many open layers hide each element of the page, so that closing one layer of two leaves
-// the page hidden until the last one closes.
+// How many open layers (and screens kept behind the one in view) hide each element of the page,
+// so that closing one layer of two leaves the page hidden until the last one closes.
 const hiddenBy = new Map<Element, number>();
 
 function layerOf(element: Element): Element | null {
@@ -30,6 +30,44 @@ function show(element: Element) {
   element.removeAttribute("aria-hidden");
 }
 
+const HIDDEN = '[aria-hidden="true"], [inert]';
+// The mark of a navigator screen's own element.
+const SCENE = "data-scene";
+const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+const CONTROL = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+// Whether anything in the page has held the keyboard focus yet: until then the browser's own
+// starting point stands.
+let everFocused = false;
+if (typeof document !== "undefined") {
+  document.addEventListener("focusin", () => {
+    everFocused = true;
+  });
+}
+
+function takesFocus(element: HTMLElement): boolean {
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+/** An element that is no control takes the focus by script only, without the focus ring. */
+function makeFocusable(element: HTMLElement) {
+  if (element.hasAttribute("tabindex")) return;
+  element.setAttribute("tabindex", "-1");
+  element.style.outline = "none";
+}
+
+/** Focuses the element's first heading, else its first control; false when it has neither yet. */
+function focusTop(element: HTMLElement): boolean {
+  const heading = element.querySelector<HTMLElement>(HEADING);
+  if (heading && heading.closest(HIDDEN) === null) {
+    makeFocusable(heading);
+    if (takesFocus(heading)) return true;
+  }
+  const controls = Array.from(element.querySelectorAll<HTMLElement>(CONTROL)).filter((control) => control.closest(HIDDEN) === null);
+  return controls.some(takesFocus);
+}
+
 export const documentFocus: DocumentFocus = {
   focusedElement() {
     if (typeof document === "undefined") return undefined;
@@ -56,5 +94,44 @@ export const documentFocus: DocumentFocus = {
     );
     others.forEach(hide);
     return () => others.forEach(show);
+  },
+  onEscape(listener) {
+    if (typeof document === "undefined") return () => undefined;
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === "Escape") listener();
+    };
+    document.addEventListener("keyup", onKeyUp);
+    return () => document.removeEventListener("keyup", onKeyUp);
+  },
+  focusLost(scene) {
+    if (typeof document === "undefined" || !everFocused) return false;
+    const active = document.activeElement;
+    if (!active || active === document.body || active.closest(HIDDEN) !== null) return true;
+    if (!(scene instanceof Element)) return false;
+    // Still on a screen that is left behind: neither this one nor one that holds it.
+    const holder = active.closest(`[${SCENE}]`);
+    return holder !== null && !holder.contains(scene) && !scene.contains(holder);
+  },
+  focusTopOf(element) {
+    if (typeof document === "undefined" || !(element instanceof HTMLElement)) return;
+    if (focusTop(element)) return;
+    // A screen whose code or data is still on its way: the focus waits on the screen itself and
+    // moves to its top once that is drawn, unless the listener has moved it meanwhile.
+    makeFocusable(element);
+    if (!takesFocus(element)) return;
+    const drawn = new MutationObserver(() => {
+      if (document.activeElement !== element || focusTop(element)) drawn.disconnect();
+    });
+    drawn.observe(element, { childList: true, subtree: true });
+  },
+  hide(element) {
+    if (typeof document === "undefined" || !(element instanceof Element)) return () => undefined;
+    hide(element);
+    let shown = false;
+    return () => {
+      if (shown) return;
+      shown = true;
+      show(element);
+    };
   },
 };

@@ -17,6 +17,26 @@ export interface DocumentFocus {
    * Tab; the returned function shows it again. Layers stack: the newest one hides the others.
    */
   hideOutside(element: unknown): () => void;
+  /**
+   * Hides the element itself (a screen kept drawn behind the one in view) from assistive
+   * technology and from Tab; the returned function shows it again. It counts with the layers, so
+   * an element hidden twice shows only once both have let it go.
+   */
+  hide(element: unknown): () => void;
+  /**
+   * Calls the listener when Escape is released anywhere in the page; the returned function stops
+   * listening. Native platforms have the system back action instead.
+   */
+  onEscape(listener: () => void): () => void;
+  /**
+   * Whether the keyboard focus the listener had is lost to the screen `scene` that comes to the
+   * front: nothing holds it, what holds it is hidden, or it is still on another screen (one marked
+   * with `data-scene`) that is left behind. False before anything was ever focused (a page just
+   * loaded), and on native platforms.
+   */
+  focusLost(scene: unknown): boolean;
+  /** Moves the focus to the top of the element's content: its first heading, else its first control. */
+  focusTopOf(element: unknown): void;
 }
 
 /** How a control that is switched off keeps or gives up the keyboard focus. */

@@ -1,4 +1,5 @@
-import { StyleSheet, TextInput, View, type TextInputProps } from "react-native";
+import { forwardRef } from "react";
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from "react-native";
 
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics, brandSpacing } from "../../ui/brandTheme";
@@ -19,14 +20,22 @@ const KINDS: Record<AccountFieldProps["kind"], TextInputProps> = {
   "new-password": { secureTextEntry: true, autoComplete: "new-password", textContentType: "newPassword", maxLength: 128 },
 };
 
+// The web toolkit reads no submitBehavior: there the return key would blur the field and drop the
+// keyboard focus to the page.
+const KEEPS_FOCUS_ON_RETURN = Platform.select({ web: { blurOnSubmit: false }, default: {} });
+
 /** A captioned field of the guest forms. */
-export function AccountField({ caption, accessibilityLabel, placeholder, value, onChangeText, kind, testID }: AccountFieldProps) {
+export const AccountField = forwardRef<TextInput, AccountFieldProps>(function AccountField(
+  { caption, accessibilityLabel, placeholder, value, onChangeText, kind, testID },
+  ref,
+) {
   return (
     <View style={styles.field}>
       <BrandText variant="label" color="muted">
         {caption}
       </BrandText>
       <TextInput
+        ref={ref}
         {...KINDS[kind]}
         accessibilityLabel={accessibilityLabel}
         aria-label={accessibilityLabel}
@@ -38,12 +47,13 @@ export function AccountField({ caption, accessibilityLabel, placeholder, value, 
         autoCorrect={false}
         // The return key reads "next" and moves nothing.
         submitBehavior="submit"
+        {...KEEPS_FOCUS_ON_RETURN}
         testID={testID}
         style={styles.input}
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: { gap: brandSpacing.xs },

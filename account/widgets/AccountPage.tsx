@@ -1,18 +1,22 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
 import { RevealScrollView } from "../../ui/revealOpened";
+import { useTakeLostFocus } from "../../ui/useTakeLostFocus";
 
 /**
  * One scrolling column of the Account tab, at most 480 wide and centred. `owner` names the
- * account the page shows: a new owner gets a new scrolling container, scrolled to the top.
+ * account the page shows: a new owner gets a new scrolling container, scrolled to the top. A page
+ * that replaces another (the signed-in page after a sign-in) takes the focus its press lost.
  */
 export function AccountPage({ owner, children, testID }: { owner: string; children: ReactNode; testID: string }) {
   const insets = useSafeAreaInsets();
+  const page = useRef<View>(null);
+  useTakeLostFocus(page, true, owner);
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID={testID}>
+    <View ref={page} style={[styles.screen, { paddingTop: insets.top }]} testID={testID}>
       <RevealScrollView
         key={owner}
         keyboardShouldPersistTaps="handled"

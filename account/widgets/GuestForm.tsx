@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { useEffect, useRef } from "react";
+import { Pressable, StyleSheet, View, type TextInput } from "react-native";
 
 import { BrandLogo } from "../../ui/BrandLogo";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { moveFocus } from "../../ui/moveFocus";
 import { accountMessage } from "../accountMessage";
 import type { AccountScreenModel } from "../accountScreenModel";
 import { AccountField } from "./AccountField";
@@ -26,6 +28,18 @@ export function GuestForm({ model }: { model: AccountScreenModel }) {
   const ready = runtimeStatus === "ready";
   const canPress = canAct && !busy;
   const signingForm = mode === "signin" || mode === "register";
+  // "Forgot password?" and "Back to sign in" each leave with the form they open another one: the
+  // focus goes to the new form's e-mail field.
+  const emailField = useRef<TextInput>(null);
+  const focusEmail = useRef(false);
+  useEffect(() => {
+    if (focusEmail.current) moveFocus(emailField.current);
+    focusEmail.current = false;
+  }, [mode]);
+  const toForm = (open: () => void) => () => {
+    focusEmail.current = true;
+    open();
+  };
   const { deletionView: view, deletionSupportView: support } = model;
   const showDeletionSlot =
     view?.hasRecovery === true ||
@@ -106,11 +120,12 @@ export function GuestForm({ model }: { model: AccountScreenModel }) {
           <ModeButton label="Create account" selected={mode === "register"} onPress={() => model.selectMode("register")} />
         </View>
       ) : (
-        <TextButton label={t("Back to sign in", "Вернуться ко входу")} testID="account-mode-signin" onPress={model.backToSignIn} align="flex-start" />
+        <TextButton label={t("Back to sign in", "Вернуться ко входу")} testID="account-mode-signin" onPress={toForm(model.backToSignIn)} align="flex-start" />
       )}
 
       {mode !== "reset-confirm" ? (
         <AccountField
+          ref={emailField}
           kind="email"
           caption={t("Email", "Электронная почта")}
           accessibilityLabel={t("Email", "Электронная почта")}
@@ -152,7 +167,7 @@ export function GuestForm({ model }: { model: AccountScreenModel }) {
       <MessageLines locale={locale} error={model.error} notice={model.notice} recoveryMessage={model.recoveryMessage} />
 
       {mode === "signin" ? (
-        <TextButton label={t("Forgot password?", "Забыли пароль?")} testID="account-mode-recover" onPress={model.forgotPassword} align="flex-end" />
+        <TextButton label={t("Forgot password?", "Забыли пароль?")} testID="account-mode-recover" onPress={toForm(model.forgotPassword)} align="flex-end" />
       ) : null}
 
       <ActionButton label={PRIMARY_LABEL[mode]} disabled={!canPress} onPress={model.submitPrimary} />

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandButton } from "../../ui/BrandButton";
@@ -20,6 +20,9 @@ export interface MembershipStatusPanelProps {
 /** The membership block of the signed-in page: what the server reports, and a way to ask again. */
 export function MembershipStatusPanel({ membership, phase, profileUnavailable, refresh, onBrowsePublic }: MembershipStatusPanelProps) {
   const { locale, t } = useMobileLocale();
+  // In a narrow window (a phone at 200 % zoom) the title's longer word is wider than the panel at
+  // the full title size and would break inside itself; a smaller size keeps the words whole.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   // Each finished load takes one press, so a quick double tap asks only once.
   const pressTaken = useRef(false);
   useEffect(() => {
@@ -37,7 +40,7 @@ export function MembershipStatusPanel({ membership, phase, profileUnavailable, r
 
   return (
     <View style={styles.panel}>
-      <BrandText accessibilityRole="header" variant="title" color="sand">
+      <BrandText accessibilityRole="header" variant="title" color="sand" style={narrow && styles.narrowTitle}>
         {t("WEND Membership", "Подписка WEND")}
       </BrandText>
       {loading ? (
@@ -82,7 +85,10 @@ export function MembershipStatusPanel({ membership, phase, profileUnavailable, r
   );
 }
 
+const NARROW_WIDTH = 240;
+
 const styles = StyleSheet.create({
+  narrowTitle: { fontSize: 22, lineHeight: 28 },
   panel: {
     gap: brandSpacing.s,
     padding: brandSpacing.l,

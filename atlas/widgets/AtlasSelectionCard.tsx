@@ -7,6 +7,7 @@ import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics, brandSpacing } from "../../ui/brandTheme";
 import { formatDawnDuration } from "../../ui/formatDawnDuration";
+import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
 import { MembershipAccessNotice } from "../../ui/MembershipAccessNotice";
 import { SymbolIcon } from "../../ui/SymbolIcon";
 import type { AtlasPoint } from "../atlasCatalogue";
@@ -59,6 +60,14 @@ export function AtlasSelectionCard(props: AtlasSelectionCardProps) {
   const date = latest ? recordedDate(latest.recorded_at, point.timezone, locale) : null;
   const habitat = point.habitat || null;
   const title = latest?.title ?? "";
+  const main =
+    actions === "enter"
+      ? { text: t("Enter this Dawn", "Открыть рассвет"), label: t(`Enter this Dawn ${title}`, `Открыть запись «${title}»`), inactive: false }
+      : actions !== "listen"
+        ? null
+        : listenDisabled
+          ? { text: t("Starting…", "Запускаем…"), label: t(`Starting ${title}`, `Запускаем «${title}»`), inactive: true }
+          : { text: t("Listen this Dawn", "Слушать рассвет"), label: t(`Listen to this Dawn ${title}`, `Слушать «${title}»`), inactive: false };
 
   const titleRow = (
     <View style={styles.titleRow}>
@@ -150,27 +159,18 @@ export function AtlasSelectionCard(props: AtlasSelectionCardProps) {
       ) : null}
       {actions ? (
         <View style={styles.actions}>
-          {actions === "enter" ? (
-            <Pressable
+          {main ? (
+            // One element through Listen, "Starting…" and "Enter this Dawn", so the keyboard focus
+            // that pressed Listen stays on it while the Dawn starts and once it plays.
+            <KeptFocusPressable
               accessibilityRole="button"
-              accessibilityLabel={t(`Enter this Dawn ${title}`, `Открыть запись «${title}»`)}
-              onPress={() => props.onOpenDetail?.()}
-              style={[styles.goldButton, styles.grow]}
+              accessibilityLabel={main.label}
+              inactive={main.inactive}
+              onPress={() => (actions === "enter" ? props.onOpenDetail?.() : props.onListen?.())}
+              style={[styles.goldButton, styles.grow, main.inactive && styles.disabled]}
             >
-              <BrandText style={styles.goldText}>{t("Enter this Dawn", "Открыть рассвет")}</BrandText>
-            </Pressable>
-          ) : null}
-          {actions === "listen" ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={listenDisabled ? t(`Starting ${title}`, `Запускаем «${title}»`) : t(`Listen to this Dawn ${title}`, `Слушать «${title}»`)}
-              disabled={listenDisabled}
-              aria-disabled={listenDisabled}
-              onPress={() => props.onListen?.()}
-              style={[styles.goldButton, styles.grow, listenDisabled && styles.disabled]}
-            >
-              <BrandText style={styles.goldText}>{listenDisabled ? t("Starting…", "Запускаем…") : t("Listen this Dawn", "Слушать рассвет")}</BrandText>
-            </Pressable>
+              <BrandText style={styles.goldText}>{main.text}</BrandText>
+            </KeptFocusPressable>
           ) : null}
           {actions === "listen" || actions === "details" ? (
             <Pressable

@@ -1,8 +1,11 @@
+import { useEffect, useRef } from "react";
 import { Linking, Pressable, StyleSheet, View } from "react-native";
 
 import { useMobileLocale, type TextChooser } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics } from "../../ui/brandTheme";
+import { documentFocus } from "../../ui/documentFocus";
+import { moveFocus } from "../../ui/moveFocus";
 import { imageryMapServerUrl } from "../imageryService";
 import type { ImageryStatus } from "../satelliteLayerTypes";
 
@@ -23,9 +26,19 @@ function statusLine(status: ImageryStatus, t: TextChooser): string {
 
 export function GlobeImageryNotice({ status, showsStatus, hasSelection, height, onRetry }: GlobeImageryNoticeProps) {
   const { t } = useMobileLocale();
+  const retryable = status === "limited" || status === "unavailable";
+  // The status part is a button only while a retry is offered, so pressing it draws it anew as
+  // plain text and the keyboard focus falls to the page; it goes on to the attribution beside it,
+  // while the status line says what happens.
+  const retried = useRef(false);
+  const attribution = useRef<View>(null);
+  useEffect(() => {
+    if (retryable || !retried.current) return;
+    retried.current = false;
+    if (documentFocus.focusedElement() === null) moveFocus(attribution.current);
+  }, [retryable]);
   if (hasSelection && status === "overview") return null;
   const detailed = showsStatus && status !== "overview";
-  const retryable = status === "limited" || status === "unavailable";
   return (
     <View
       accessibilityLabel={t("Map imagery information", "Информация о снимках карты")}
@@ -39,7 +52,10 @@ export function GlobeImageryNotice({ status, showsStatus, hasSelection, height, 
             accessibilityLabel={retryable ? t("Retry satellite imagery", "Загрузить спутниковые снимки снова") : undefined}
             disabled={!retryable}
             aria-disabled={!retryable}
-            onPress={onRetry}
+            onPress={() => {
+              retried.current = true;
+              onRetry();
+            }}
             // Only the retry takes touches; beside it they reach the globe.
             pointerEvents={retryable ? "auto" : "none"}
             style={styles.status}
@@ -52,6 +68,7 @@ export function GlobeImageryNotice({ status, showsStatus, hasSelection, height, 
             {retryable ? <BrandText style={styles.text}>{t("Retry imagery", "Повторить загрузку")}</BrandText> : null}
           </Pressable>
           <Pressable
+            ref={attribution}
             accessibilityRole="link"
             accessibilityLabel={t("Satellite imagery attribution", "Источники спутниковых снимков")}
             onPress={() => {

@@ -1,8 +1,12 @@
-import { FlatList, Pressable, StyleSheet, View } from "react-native";
+import { useEffect, useRef } from "react";
+import { FlatList, Pressable, StyleSheet, View, type NativeSyntheticEvent } from "react-native";
 
 import { useMobileLocale, type TextChooser } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics } from "../../ui/brandTheme";
+import { documentFocus } from "../../ui/documentFocus";
+import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
+import { moveFocus } from "../../ui/moveFocus";
 import type { AtlasItem } from "../atlasCatalogue";
 
 export interface GlobePlacesListProps {
@@ -26,8 +30,39 @@ export function placeRowSubtitle(item: AtlasItem): string {
   return item.region || item.country_code || "";
 }
 
+const rowKey = (item: AtlasItem) => `${item.type}:${item.id}`;
+
+/** Whether a blur hands the focus to another element (rather than the element leaving the page). */
+function focusMovedOn(event: NativeSyntheticEvent<unknown>): boolean {
+  return (event.nativeEvent as { relatedTarget?: unknown } | undefined)?.relatedTarget != null;
+}
+
 export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPressRow }: GlobePlacesListProps) {
   const { t } = useMobileLocale();
+  // The button stays while its page loads, busy, so the focus that pressed it stays on it.
+  const showsMore = hasMore || loadingMore;
+  const rows = useRef(new Map<string, unknown>());
+  const moreHeldFocus = useRef(false);
+  const countBeforeMore = useRef(0);
+
+  // The last page came in and took the button with it: the focus goes on to the first place it
+  // brought, instead of falling to the page, once the list has drawn that row.
+  const focusRow = useRef<string | null>(null);
+  const takeFocus = (key: string, row: unknown) => {
+    if (focusRow.current !== key) return;
+    focusRow.current = null;
+    if (documentFocus.focusedElement() === null) moveFocus(row);
+  };
+  useEffect(() => {
+    if (showsMore || !moreHeldFocus.current) return;
+    moreHeldFocus.current = false;
+    if (documentFocus.focusedElement() !== null) return;
+    const next = items[Math.min(countBeforeMore.current, items.length - 1)];
+    if (!next) return;
+    focusRow.current = rowKey(next);
+    const drawn = rows.current.get(rowKey(next));
+    if (drawn) takeFocus(rowKey(next), drawn);
+  }, [showsMore, items]);
   return (
     <View style={styles.panel}>
       <BrandText accessibilityRole="header" style={styles.heading}>
@@ -40,12 +75,20 @@ export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPre
           accessibilityRole="list"
           accessibilityLabel={t("Atlas places", "Места в Атласе")}
           data={items as AtlasItem[]}
-          keyExtractor={(item) => `${item.type}:${item.id}`}
+          keyExtractor={rowKey}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={5}
           renderItem={({ item }) => (
             <Pressable
+              ref={(row) => {
+                if (!row) {
+                  rows.current.delete(rowKey(item));
+                  return;
+                }
+                rows.current.set(rowKey(item), row);
+                takeFocus(rowKey(item), row);
+              }}
               accessibilityRole="button"
               accessibilityLabel={placeRowTitle(item, t)}
               accessibilityHint={
@@ -61,16 +104,24 @@ export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPre
             </Pressable>
           )}
           ListFooterComponent={
-            hasMore ? (
-              <Pressable
+            showsMore ? (
+              <KeptFocusPressable
                 accessibilityRole="button"
                 accessibilityLabel={
                   loadingMore ? t("Loading more places", "Загружаем другие места") : t("Load more places", "Загрузить ещё места")
                 }
-                disabled={loadingMore}
-                aria-disabled={loadingMore}
+                inactive={loadingMore}
                 aria-busy={loadingMore}
-                onPress={() => onLoadMore?.()}
+                onFocus={() => {
+                  moreHeldFocus.current = true;
+                }}
+                onBlur={(event) => {
+                  if (focusMovedOn(event)) moreHeldFocus.current = false;
+                }}
+                onPress={() => {
+                  countBeforeMore.current = items.length;
+                  onLoadMore?.();
+                }}
                 style={[styles.row, loadingMore && styles.inactive]}
               >
                 <BrandText style={styles.title}>
@@ -78,7 +129,7 @@ export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPre
                     ? t("Loading more places…", "Загружаем другие места…")
                     : t("Load more places", "Загрузить ещё места")}
                 </BrandText>
-              </Pressable>
+              </KeptFocusPressable>
             ) : null
           }
         />

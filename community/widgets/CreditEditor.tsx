@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, TextInput, View, type Text } from "react-native";
+import { StyleSheet, TextInput, View, type Text } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandButton } from "../../ui/BrandButton";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics, brandSpacing } from "../../ui/brandTheme";
 import { FOCUSABLE_TITLE, NO_FOCUS_RING } from "../../ui/focusableTitle";
+import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
 import { useRevealOpened } from "../../ui/revealOpened";
 import { creditStateLabel, kindLabel } from "../creditLabels";
 import { normalizeCreditName, readOwnerCredit, saveCredit, withdrawCredit, type CreditKind, type OwnerCredit } from "../credits";
@@ -171,17 +172,16 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
                   "Если у вас есть доступ, после модерации имя может появиться в благодарностях экспедиции. Согласие можно отозвать.",
                 )}
               </BrandText>
-              <Pressable
+              <KeptFocusPressable
                 accessibilityRole="checkbox"
                 accessibilityLabel={consentLabel}
                 aria-checked={consent}
-                aria-disabled={!idle}
-                disabled={!idle}
+                inactive={!idle}
                 onPress={() => setConsent((ticked) => !ticked)}
                 style={[styles.checkbox, !idle && styles.dimmed]}
               >
                 <BrandText>{`${consent ? "☑" : "☐"} ${consentLabel}`}</BrandText>
-              </Pressable>
+              </KeptFocusPressable>
               <BrandButton label={t("Save choice", "Сохранить")} disabled={!canSave} onPress={() => write("save")} />
             </>
           ) : null}

@@ -24,7 +24,8 @@ export function CreditsOwnerView({ runtime, owner }: { runtime: DataRuntime; own
   const [choicesOffset, setChoicesOffsetState] = useState(0);
   const [selection, setSelection] = useState<Selection>(null);
   // The editor opens at the foot of the page: the one a press opened comes into view once it has
-  // read its choice. A refresh or a page change makes editors that stay where they are.
+  // read its choice, and so does the one an editor's own save, withdrawal or refresh makes anew.
+  // Refreshing the lists or changing a page makes editors that stay where they are.
   const revealPending = useRef(false);
   const select = (next: Selection) => {
     revealPending.current = next !== null;
@@ -36,6 +37,10 @@ export function CreditsOwnerView({ runtime, owner }: { runtime: DataRuntime; own
     return pending;
   };
   const refresh = () => setRefreshCount((count) => count + 1);
+  const refreshFromEditor = () => {
+    revealPending.current = true;
+    refresh();
+  };
   // A page change closes the editor; a refresh keeps the selection.
   const setOwnOffset = (offset: number) => {
     setOwnOffsetState(offset);
@@ -58,7 +63,7 @@ export function CreditsOwnerView({ runtime, owner }: { runtime: DataRuntime; own
         selection={selection}
         select={select}
         claimReveal={claimReveal}
-        refresh={refresh}
+        refresh={refreshFromEditor}
       />
       <BrandButton variant="secondary" label={t("Refresh lists", "Обновить списки")} onPress={refresh} />
     </View>
@@ -75,6 +80,7 @@ interface OwnerPageProps {
   selection: Selection;
   select: (selection: Selection) => void;
   claimReveal: () => boolean;
+  /** The editor's own refresh. */
   refresh: () => void;
 }
 

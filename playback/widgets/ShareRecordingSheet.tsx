@@ -1,11 +1,13 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BottomSheet } from "../../ui/BottomSheet";
 import { pressedState } from "../../ui/chosenState";
 import { BrandText } from "../../ui/BrandText";
+import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { scrollToShow } from "../../ui/scrollIntoView";
 import { recordingShareText, type RecordingShare, type ShareMode } from "../recordingSharing";
 import { recordingSharePlatform } from "../shareRecording";
 import type { RecordingSharePlatform } from "../shareRecordingTypes";
@@ -35,19 +37,18 @@ function Choice({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <KeptFocusPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       {...pressedState(selected)}
-      aria-disabled={disabled}
-      disabled={disabled}
+      inactive={disabled}
       onPress={onPress}
       style={[styles.choice, selected && styles.selected, disabled && styles.disabled]}
     >
       <BrandText variant="label" color={selected ? "gold" : "text"}>
         {label}
       </BrandText>
-    </Pressable>
+    </KeptFocusPressable>
   );
 }
 
@@ -69,6 +70,12 @@ export function ShareRecordingSheet({
   const [busy, setBusy] = useState(false);
   const [mode, setMode] = useState<ShareMode>("whole");
   const [message, setMessage] = useState<Message>(null);
+  const notice = useRef<View>(null);
+
+  // On a short screen the notice appears below the fold of the sheet's scrolling content.
+  useEffect(() => {
+    if (message) scrollToShow(notice.current);
+  }, [message]);
 
   const stillLive = () => {
     if (live.current && !isCurrent()) live.current = false;
@@ -149,7 +156,7 @@ export function ShareRecordingSheet({
         <Choice label={t("Share recording", "Поделиться записью")} disabled={busy} onPress={() => void act("share")} />
         <Choice label={t("Copy link", "Скопировать ссылку")} disabled={busy} onPress={() => void act("copy")} />
       </View>
-      <View aria-live="polite" accessibilityLiveRegion="polite">
+      <View ref={notice} aria-live="polite" accessibilityLiveRegion="polite">
         {message ? (
           <BrandText role={message.alert ? "alert" : undefined} color={message.alert ? "danger" : "sand"}>
             {message.text}

@@ -7,6 +7,7 @@ import { PlayerProvider } from "../../core/hub/PlayerProvider";
 import { MobileLocaleProvider } from "../../core/locale/MobileLocaleProvider";
 import { brandColors } from "../brandTheme";
 import { BrandFontGate } from "./BrandFontGate";
+import { Scene } from "./Scene";
 import {
   getStackAnimationForMotionPreference,
   subscribeToReducedMotion,
@@ -38,6 +39,7 @@ export function RootLayout() {
             {...({ dataSet: { stackAnimation: animation } } as object)}
           >
             <Stack
+              screenLayout={({ children }) => <Scene>{children}</Scene>}
               screenOptions={{
                 headerShown: false,
                 contentStyle: { backgroundColor: brandColors.background },

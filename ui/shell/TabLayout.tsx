@@ -8,6 +8,7 @@ import { SymbolIcon } from "../SymbolIcon";
 import { brandColors, brandFonts } from "../brandTheme";
 import { preloadLazyScreensAfterFirstFrame } from "../lazyScreen";
 import { PlayerTabBar } from "./PlayerTabBar";
+import { Scene } from "./Scene";
 
 function tabIcon(symbol: string) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
@@ -24,6 +25,7 @@ export function TabLayout() {
   return (
     <Tabs
       tabBar={(props) => <PlayerTabBar {...props} authStatus={authStatus} />}
+      screenLayout={({ children }) => <Scene keptBehind>{children}</Scene>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: brandColors.gold,
