@@ -107,6 +107,29 @@ describe("SatelliteLayer", () => {
     expect(layer.trailing).toBeNull();
   });
 
+  it("keeps one trailing timer through a burst of moves, and computes the latest camera and size at its end", () => {
+    const { layer, camera } = harness();
+    const timers: number[] = [];
+    (layer.options as { setTimeout?: (callback: () => void, ms: number) => unknown }).setTimeout = (callback, ms) => {
+      timers.push(ms);
+      return setTimeout(callback, ms);
+    };
+    layer.update(camera, 390, 844, 1000);
+    for (const [x, now] of [[1.19, 1016], [1.18, 1033], [1.17, 1050]] as const) {
+      camera.position.set(x, 0, 0);
+      layer.update(camera, 400, 800, now);
+    }
+    expect(timers).toEqual([104]);
+    jest.spyOn(Date, "now").mockReturnValue(1120);
+    jest.advanceTimersByTime(104);
+    expect(layer.lastUpdate).toBe(1120);
+    expect(layer.lastCamera).toBe(["1.17", "0", "0", "45", "0.5", "400", "800"].join("/"));
+    // A move in the next window sets the timer for that window's end.
+    camera.position.set(1.16, 0, 0);
+    layer.update(camera, 400, 800, 1130);
+    expect(timers).toEqual([104, 110]);
+  });
+
   it("downloads four at a time, ancestors first, and reports loading then ready", async () => {
     const { layer, downloads, statuses, loading } = harness();
     layer.setView([[-10, 40, 10, 50]], 1080, 1920);
