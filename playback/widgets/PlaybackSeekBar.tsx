@@ -183,10 +183,10 @@ export function PlaybackSeekBar({ durationSeconds, positionSeconds, waveform, di
         </View>
       ) : (
         <View pointerEvents="none" {...HIDDEN} testID="playback-seek-rail" style={styles.rail}>
-          <View style={[styles.railFill, { width: `${fill}%` }]} />
+          <View style={[styles.railFill, { transform: [{ translateX: `${fill - 100}%` }] }]} />
         </View>
       )}
-      {usable > 0 ? <View pointerEvents="none" {...HIDDEN} style={[styles.thumb, { left: thumbLeft }]} /> : null}
+      {usable > 0 ? <View testID="playback-seek-thumb" pointerEvents="none" {...HIDDEN} style={[styles.thumb, { transform: [{ translateX: thumbLeft }] }]} /> : null}
     </View>
     </View>
   );
@@ -199,9 +199,12 @@ const styles = StyleSheet.create({
   barRow: { height: BAR_ROW_HEIGHT, flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   waveBar: { width: 3, borderRadius: 2 },
   rail: { height: 3, borderRadius: 2, backgroundColor: brandColors.line, overflow: "hidden" },
-  railFill: { height: 3, backgroundColor: brandColors.gold },
+  // The fill and the thumb move by transforms: a position update then repaints them without laying
+  // out the page again.
+  railFill: { height: 3, width: "100%", backgroundColor: brandColors.gold },
   thumb: {
     position: "absolute",
+    left: 0,
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,
