@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
@@ -150,6 +150,8 @@ const Rail = memo(function Rail({ row, page }: { row: GridRow; page: PageRange }
 });
 
 const BAR_HEIGHT = 7;
+// In the browser the playhead gets a layer of its own, so moving it is the compositor's work.
+const OWN_LAYER = Platform.select({ web: { willChange: "transform" } as object, default: {} });
 
 const styles = StyleSheet.create({
   panel: {
@@ -181,7 +183,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   barDot: { position: "absolute", right: 1, width: 3, height: 3, borderRadius: 1.5, backgroundColor: brandColors.sand },
-  playheadTrack: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0 },
+  playheadTrack: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, ...OWN_LAYER },
   playhead: { position: "absolute", top: 0, bottom: 0, left: 0, width: 1.5, marginLeft: -0.75, backgroundColor: brandColors.gold },
   playheadRing: {
     position: "absolute",

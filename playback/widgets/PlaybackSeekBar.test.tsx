@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { inLocale } from "../../ui/testing/inLocale";
 import { PlaybackSeekBar, type PlaybackSeekBarProps } from "./PlaybackSeekBar";
@@ -103,7 +103,7 @@ describe("PlaybackSeekBar", () => {
     const shifts = () => {
       const rail = view.getByTestId("playback-seek-rail", hidden);
       const thumb = view.getByTestId("playback-seek-thumb", hidden);
-      const shift = (style: unknown) => (StyleSheet.flatten(style as never).transform as { translateX: unknown }[])[0].translateX;
+      const shift = (style: StyleProp<ViewStyle>) => (StyleSheet.flatten(style).transform as { translateX: unknown }[])[0].translateX;
       return [shift(rail.props.children.props.style), shift(thumb.props.style)];
     };
     // The thumb's left edge: the width times the fill, less half the thumb, kept inside the bar.

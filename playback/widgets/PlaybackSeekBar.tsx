@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import {
+  Platform,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -26,6 +27,10 @@ const BAR_ROW_HEIGHT = 40;
 const THUMB = 12;
 const ACTIONS = [{ name: "increment" }, { name: "decrement" }] as const;
 const HIDDEN = { "aria-hidden": true, accessibilityElementsHidden: true, importantForAccessibility: "no-hide-descendants" } as const;
+
+// In the browser the thumb and the fill get layers of their own, so moving them is the
+// compositor's work and the page is neither laid out nor painted again for a position update.
+const OWN_LAYER = Platform.select({ web: { willChange: "transform" } as object, default: {} });
 
 type KeyEvent = { nativeEvent?: { key?: string }; key?: string; preventDefault?: () => void };
 
@@ -201,7 +206,7 @@ const styles = StyleSheet.create({
   rail: { height: 3, borderRadius: 2, backgroundColor: brandColors.line, overflow: "hidden" },
   // The fill and the thumb move by transforms: a position update then repaints them without laying
   // out the page again.
-  railFill: { height: 3, width: "100%", backgroundColor: brandColors.gold },
+  railFill: { height: 3, width: "100%", backgroundColor: brandColors.gold, ...OWN_LAYER },
   thumb: {
     position: "absolute",
     left: 0,
@@ -210,5 +215,6 @@ const styles = StyleSheet.create({
     borderRadius: THUMB / 2,
     backgroundColor: brandColors.gold,
     top: (44 - THUMB) / 2,
+    ...OWN_LAYER,
   },
 });
