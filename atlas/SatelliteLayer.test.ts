@@ -1,9 +1,9 @@
-import { PerspectiveCamera, Scene } from "three";
+import { PerspectiveCamera, Scene, Vector3 } from "three";
 
 import type { SatelliteTileDownload, SatelliteTileImage } from "./satelliteDownload";
 import { SatelliteLayer } from "./SatelliteLayer";
 import type { ImageryStatus } from "./satelliteLayerTypes";
-import { satelliteTileKey, type SatelliteTile } from "./satelliteTiles";
+import { satelliteTileCenter, satelliteTileKey, type SatelliteTile } from "./satelliteTiles";
 
 interface FakeDownload extends SatelliteTileDownload {
   key: string;
@@ -131,7 +131,7 @@ describe("SatelliteLayer", () => {
   });
 
   it("downloads four at a time, ancestors first, and reports loading then ready", async () => {
-    const { layer, downloads, statuses, loading } = harness();
+    const { layer, scene, downloads, statuses, loading } = harness();
     layer.setView([[-10, 40, 10, 50]], 1080, 1920);
     expect(layer.targets).toHaveLength(48);
     expect(downloads.map((d) => d.key)).toEqual([...layer.wanted.keys()].slice(0, 4));
@@ -143,6 +143,13 @@ describe("SatelliteLayer", () => {
     }
     expect(statuses[statuses.length - 1]).toBe("ready");
     expect(layer.group.children.length).toBe(layer.wanted.size);
+    // Each patch stands at its tile's centre once the scene's matrices are brought up to date.
+    scene.updateMatrixWorld();
+    for (const [key, tile] of layer.wanted) {
+      const mesh = layer.entries.get(key)!.mesh!;
+      const centre = satelliteTileCenter(tile);
+      expect(new Vector3().setFromMatrixPosition(mesh.matrixWorld).distanceTo(new Vector3(centre.x, centre.y, centre.z))).toBeLessThan(1e-12);
+    }
   });
 
   it.each<[string, number[][], ImageryStatus]>([

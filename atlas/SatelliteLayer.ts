@@ -69,6 +69,9 @@ export class SatelliteLayer implements SatelliteLayerHandle {
     readonly options: SatelliteLayerOptions,
   ) {
     this.group.name = "satellite-imagery";
+    // The group and its tiles never move: their matrices are set once, not at every frame (a
+    // drawn frame otherwise recomputes every resident tile's, hidden ones too).
+    this.group.matrixAutoUpdate = false;
     scene.add(this.group);
   }
 
@@ -273,6 +276,8 @@ export class SatelliteLayer implements SatelliteLayerHandle {
     const c = satelliteTileCenter(entry.tile);
     mesh.name = satelliteTileKey(entry.tile);
     mesh.position.set(c.x, c.y, c.z);
+    mesh.matrixAutoUpdate = false;
+    mesh.updateMatrix();
     mesh.renderOrder = tileRenderOrder(entry.tile.z);
     entry.mesh = mesh;
     entry.state = "ready";
