@@ -4,7 +4,8 @@ import { StyleSheet, View, useWindowDimensions } from "react-native";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandSpacing } from "../../ui/brandTheme";
-import type { BirdPart, BirdTrack } from "../birdTypes";
+import { useLatest } from "../../ui/useLatest";
+import type { BirdTrack } from "../birdTypes";
 import { isActiveDetection, playheadPercent, shownDetections, LIST_STEP } from "../timelinePages";
 import {
   followPlayback,
@@ -20,16 +21,17 @@ import {
 } from "../timelineState";
 import { AllDetectionsList, type AllDetectionsListProps } from "./AllDetectionsList";
 import { BirdSpeciesSheet } from "./BirdSpeciesSheet";
-import { DetectionButton } from "./DetectionButton";
+import { MoreSpeciesButton } from "./MoreSpeciesButton";
+import { SelectedChips } from "./SelectedChips";
+import { emptyRowCache, stableRows } from "./stableRows";
+import { TimelineAbout } from "./TimelineAbout";
 import { createOpenerRegistry, TIMELINE_HEADING } from "./openerRegistry";
 import { NO_ROW_HEIGHTS, railHeight, recordRowHeight, rowHeightEntry, rowLayoutKey, type RowHeights } from "./rowHeights";
 import { timelineLayout } from "./timelineLayout";
-import { TimelineButton } from "./TimelineButton";
-import { TimelineGrid, type GridRow } from "./TimelineGrid";
+import { TimelineGrid } from "./TimelineGrid";
 import { TimelineHeading } from "./TimelineHeading";
 import { TimelinePager } from "./TimelinePager";
 import { detectionLimit, useBirdTimeline, type BirdTimelineModel } from "./useBirdTimeline";
-import { useLatest } from "../../ui/useLatest";
 
 export interface BirdTimelineProps {
   sessionId: string | null | undefined;
@@ -67,7 +69,7 @@ export function BirdTimeline({
   const layoutKey = rowLayoutKey(sessionId, layout.nameColumnWidth, layout.textScale);
   const [heights, setHeights] = useState<RowHeights>(NO_ROW_HEIGHTS);
   const [openers] = useState(createOpenerRegistry);
-  const [rowCache] = useState<RowCache>(() => ({ rows: [], byKey: new Map() }));
+  const [rowCache] = useState(emptyRowCache);
 
   // The widget redraws at every position update; its parts are drawn again only when what they
   // show changed, so every handler they get stays the same function and reads the latest values.
@@ -163,7 +165,7 @@ export function BirdTimeline({
   return (
     <View testID="bird-timeline" style={styles.section}>
       {heading}
-      <About open={view.aboutOpen} onToggle={actions.toggleAbout} />
+      <TimelineAbout open={view.aboutOpen} onToggle={actions.toggleAbout} />
 
       <Pager
         scale={view.scale}
@@ -206,7 +208,7 @@ export function BirdTimeline({
         <SelectedChips row={selectedRow} disabled={disabled} duration={duration} onSeek={seek} onGrow={model.growDetections} />
       )}
 
-      {shownTracks.length < pageTracks.length && <MoreSpecies onPress={model.growSpecies} />}
+      {shownTracks.length < pageTracks.length && <MoreSpeciesButton onPress={model.growSpecies} />}
 
       <AllDetections
         order={model.allOrder}
@@ -240,50 +242,8 @@ export function BirdTimeline({
   );
 }
 
-interface RowCache {
-  rows: readonly GridRow[];
-  byKey: Map<string, GridRow>;
-}
-
-function sameParts(a: readonly BirdPart[], b: readonly BirdPart[]): boolean {
-  return a.length === b.length && a.every((part, index) => part === b[index]);
-}
-
-function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  return a.size === b.size && [...a].every((id) => b.has(id));
-}
-
-/**
- * The rows of this drawing, where each row that looks as it did last time is the very object of
- * last time (and the list too, when all are), so the grid's parts skip what a position update
- * leaves alone.
- */
-function stableRows(cache: RowCache, rows: readonly GridRow[]): readonly GridRow[] {
-  const byKey = new Map<string, GridRow>();
-  const kept = rows.map((row) => {
-    const last = cache.byKey.get(row.track.key);
-    const same =
-      last !== undefined &&
-      last.track === row.track &&
-      last.active === row.active &&
-      last.selected === row.selected &&
-      last.railHeight === row.railHeight &&
-      last.heightEntry === row.heightEntry &&
-      sameParts(last.detections, row.detections) &&
-      sameIds(last.activeIds, row.activeIds);
-    const chosen = same ? last : row;
-    byKey.set(row.track.key, chosen);
-    return chosen;
-  });
-  const unchanged = kept.length === cache.rows.length && kept.every((row, index) => row === cache.rows[index]);
-  cache.byKey = byKey;
-  if (!unchanged) cache.rows = kept;
-  return cache.rows;
-}
-
 const Heading = memo(TimelineHeading);
 const Pager = memo(TimelinePager);
-const Chip = memo(DetectionButton);
 
 /** The list of all detections draws its chips' current state from the position; it is drawn
  * again for a new position only when that changes which of its chips hold it. */
@@ -302,116 +262,6 @@ function expandedActiveIds({ order, view, positionSeconds, duration }: AllDetect
   return JSON.stringify(shown.filter((part) => isActiveDetection(part, positionSeconds, duration)).map((part) => part.id));
 }
 
-const About = memo(function About({ open, onToggle }: { open: boolean; onToggle: () => void }) {
-  const { t } = useMobileLocale();
-  return (
-    <>
-      <TimelineButton
-        accessibilityLabel={t("About detections", "О распознавании")}
-        accessibilityHint={t("Explains the limits of automated detections.", "Объясняет ограничения автоматического распознавания.")}
-        expanded={open}
-        onPress={onToggle}
-        style={styles.inline}
-      >
-        <BrandText variant="label" color="gold">
-          {t("About detections", "О распознавании")}
-        </BrandText>
-      </TimelineButton>
-      {open && (
-        <View style={styles.about}>
-          <BrandText
-            variant="caption"
-            color="muted"
-            accessibilityHint={t("Detections are not individual birds.", "Срабатывания распознавания не соответствуют числу птиц.")}
-          >
-            {t("Automated detections may be inaccurate.", "Автоматическое распознавание может ошибаться.")}
-          </BrandText>
-          <BrandText variant="caption" color="muted">
-            {t("Zoom changes the view. Tap an interval to seek.", "Масштаб меняет обзор. Нажмите на интервал, чтобы перейти к нему.")}
-          </BrandText>
-        </View>
-      )}
-    </>
-  );
-});
-
-interface SelectedChipsProps {
-  row: GridRow;
-  disabled: boolean;
-  duration: number;
-  onSeek: (seconds: number) => void;
-  onGrow: (key: string) => void;
-}
-
-const SelectedChips = memo(function SelectedChips({ row, disabled, duration, onSeek, onGrow }: SelectedChipsProps) {
-  const { t } = useMobileLocale();
-  const { track, detections, activeIds } = row;
-  return (
-    <View style={styles.stack}>
-      <View style={styles.chips}>
-        {detections.map((part) => (
-          <Chip
-            key={part.id}
-            testID={`bird-chip-${part.id}`}
-            part={part}
-            label={track.label}
-            selected={activeIds.has(part.id)}
-            disabled={disabled}
-            referenceDuration={duration}
-            onSeek={onSeek}
-          />
-        ))}
-      </View>
-      {track.parts.length > LIST_STEP && (
-        <BrandText variant="caption" color="muted">
-          {t(
-            `Showing ${detections.length} of ${track.parts.length} detections in this range`,
-            `В этом отрезке показано ${detections.length} из ${track.parts.length} интервалов`,
-          )}
-        </BrandText>
-      )}
-      {detections.length < track.parts.length && (
-        <TimelineButton
-          accessibilityLabel={t(`Show more detections for ${track.label}`, `Ещё интервалы «${track.label}»`)}
-          accessibilityHint={t(
-            "Shows up to 6 more detections in this range without changing playback.",
-            "Показывает до 6 дополнительных интервалов в этом отрезке и сохраняет позицию воспроизведения.",
-          )}
-          onPress={() => onGrow(track.key)}
-          style={styles.inline}
-        >
-          <BrandText variant="label" color="gold">
-            {t("Show more detections", "Показать ещё интервалы")}
-          </BrandText>
-        </TimelineButton>
-      )}
-    </View>
-  );
-});
-
-const MoreSpecies = memo(function MoreSpecies({ onPress }: { onPress: () => void }) {
-  const { t } = useMobileLocale();
-  return (
-    <TimelineButton
-      accessibilityLabel={t("Show more species", "Показать ещё виды")}
-      accessibilityHint={t(
-        "Shows up to 6 more species in this range without changing playback.",
-        "Показывает до 6 дополнительных видов в этом отрезке и сохраняет позицию воспроизведения.",
-      )}
-      onPress={onPress}
-      style={styles.inline}
-    >
-      <BrandText variant="label" color="gold">
-        {t("Show more species", "Показать ещё виды")}
-      </BrandText>
-    </TimelineButton>
-  );
-});
-
 const styles = StyleSheet.create({
   section: { gap: brandSpacing.m },
-  inline: { alignSelf: "flex-start" },
-  about: { gap: brandSpacing.xs },
-  stack: { gap: brandSpacing.s },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: brandSpacing.s },
 });
