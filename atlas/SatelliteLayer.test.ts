@@ -1,9 +1,9 @@
-import { PerspectiveCamera, Scene } from "three";
+import { PerspectiveCamera, Scene, Vector3 } from "three";
 
 import type { SatelliteTileDownload, SatelliteTileImage } from "./satelliteDownload";
 import { SatelliteLayer } from "./SatelliteLayer";
 import type { ImageryStatus } from "./satelliteLayerTypes";
-import { satelliteTileKey, type SatelliteTile } from "./satelliteTiles";
+import { satelliteTileCenter, satelliteTileKey, type SatelliteTile } from "./satelliteTiles";
 
 interface FakeDownload extends SatelliteTileDownload {
   key: string;
@@ -107,8 +107,31 @@ describe("SatelliteLayer", () => {
     expect(layer.trailing).toBeNull();
   });
 
+  it("keeps one trailing timer through a burst of moves, and computes the latest camera and size at its end", () => {
+    const { layer, camera } = harness();
+    const timers: number[] = [];
+    (layer.options as { setTimeout?: (callback: () => void, ms: number) => unknown }).setTimeout = (callback, ms) => {
+      timers.push(ms);
+      return setTimeout(callback, ms);
+    };
+    layer.update(camera, 390, 844, 1000);
+    for (const [x, now] of [[1.19, 1016], [1.18, 1033], [1.17, 1050]] as const) {
+      camera.position.set(x, 0, 0);
+      layer.update(camera, 400, 800, now);
+    }
+    expect(timers).toEqual([104]);
+    jest.spyOn(Date, "now").mockReturnValue(1120);
+    jest.advanceTimersByTime(104);
+    expect(layer.lastUpdate).toBe(1120);
+    expect(layer.lastCamera).toBe(["1.17", "0", "0", "45", "0.5", "400", "800"].join("/"));
+    // A move in the next window sets the timer for that window's end.
+    camera.position.set(1.16, 0, 0);
+    layer.update(camera, 400, 800, 1130);
+    expect(timers).toEqual([104, 110]);
+  });
+
   it("downloads four at a time, ancestors first, and reports loading then ready", async () => {
-    const { layer, downloads, statuses, loading } = harness();
+    const { layer, scene, downloads, statuses, loading } = harness();
     layer.setView([[-10, 40, 10, 50]], 1080, 1920);
     expect(layer.targets).toHaveLength(48);
     expect(downloads.map((d) => d.key)).toEqual([...layer.wanted.keys()].slice(0, 4));
@@ -120,6 +143,13 @@ describe("SatelliteLayer", () => {
     }
     expect(statuses[statuses.length - 1]).toBe("ready");
     expect(layer.group.children.length).toBe(layer.wanted.size);
+    // Each patch stands at its tile's centre once the scene's matrices are brought up to date.
+    scene.updateMatrixWorld();
+    for (const [key, tile] of layer.wanted) {
+      const mesh = layer.entries.get(key)!.mesh!;
+      const centre = satelliteTileCenter(tile);
+      expect(new Vector3().setFromMatrixPosition(mesh.matrixWorld).distanceTo(new Vector3(centre.x, centre.y, centre.z))).toBeLessThan(1e-12);
+    }
   });
 
   it.each<[string, number[][], ImageryStatus]>([

@@ -46,10 +46,6 @@ export interface SatelliteTileEntry {
   canceled: boolean;
 }
 
-function numberText(value: number): string {
-  return String(value);
-}
-
 export class SatelliteLayer implements SatelliteLayerHandle {
   stopped = false;
   status: ImageryStatus = "overview";
@@ -57,6 +53,9 @@ export class SatelliteLayer implements SatelliteLayerHandle {
   lastCamera = "";
   lastUpdate = Number.NEGATIVE_INFINITY;
   trailing: unknown = null;
+  /** When the pending trailing timer fires (the clock of `lastUpdate`), and what it will compute. */
+  private trailingDue = Number.NaN;
+  private trailingView: { camera: PerspectiveCamera; width: number; height: number } | null = null;
   closeView = false;
   partialCoverage = false;
   readonly group = new Group();
@@ -70,6 +69,9 @@ export class SatelliteLayer implements SatelliteLayerHandle {
     readonly options: SatelliteLayerOptions,
   ) {
     this.group.name = "satellite-imagery";
+    // The group and its tiles never move: their matrices are set once, not at every frame (a
+    // drawn frame otherwise recomputes every resident tile's, hidden ones too).
+    this.group.matrixAutoUpdate = false;
     scene.add(this.group);
   }
 
@@ -81,6 +83,7 @@ export class SatelliteLayer implements SatelliteLayerHandle {
     if (this.trailing === null) return;
     (this.options.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>)))(this.trailing);
     this.trailing = null;
+    this.trailingView = null;
   }
 
   current(): boolean {
@@ -112,19 +115,30 @@ export class SatelliteLayer implements SatelliteLayerHandle {
 
   update(camera: PerspectiveCamera, width: number, height: number, now: number = (this.options.now ?? Date.now)()): void {
     if (!this.current()) return;
-    const signature = [camera.position.x, camera.position.y, camera.position.z, camera.fov, camera.aspect, width, height]
-      .map(numberText)
-      .join("/");
-    this.clearTrailing();
-    if (signature === this.lastCamera) return;
-    const wait = SATELLITE_THROTTLE_MS - (now - this.lastUpdate);
-    if (wait > 0) {
-      this.trailing = this.setTimer(() => {
-        this.trailing = null;
-        if (this.current()) this.update(camera, width, height, (this.options.now ?? Date.now)());
-      }, wait);
+    const signature = `${camera.position.x}/${camera.position.y}/${camera.position.z}/${camera.fov}/${camera.aspect}/${width}/${height}`;
+    if (signature === this.lastCamera) {
+      this.clearTrailing();
       return;
     }
+    const wait = SATELLITE_THROTTLE_MS - (now - this.lastUpdate);
+    if (wait > 0) {
+      // The view waits for the end of the window that began at the last one computed. A drag asks
+      // at every frame; the timer already set for that moment stays, and takes the latest size.
+      const due = this.lastUpdate + SATELLITE_THROTTLE_MS;
+      if (this.trailing === null || this.trailingDue !== due) {
+        this.clearTrailing();
+        this.trailingDue = due;
+        this.trailing = this.setTimer(() => {
+          this.trailing = null;
+          const view = this.trailingView;
+          this.trailingView = null;
+          if (view && this.current()) this.update(view.camera, view.width, view.height, (this.options.now ?? Date.now)());
+        }, wait);
+      }
+      this.trailingView = { camera, width, height };
+      return;
+    }
+    this.clearTrailing();
     this.lastCamera = signature;
     this.lastUpdate = now;
     if (camera.position.length() >= SATELLITE_IMAGERY_DISTANCE) {
@@ -262,6 +276,8 @@ export class SatelliteLayer implements SatelliteLayerHandle {
     const c = satelliteTileCenter(entry.tile);
     mesh.name = satelliteTileKey(entry.tile);
     mesh.position.set(c.x, c.y, c.z);
+    mesh.matrixAutoUpdate = false;
+    mesh.updateMatrix();
     mesh.renderOrder = tileRenderOrder(entry.tile.z);
     entry.mesh = mesh;
     entry.state = "ready";

@@ -1,4 +1,4 @@
-import { Color, Vector3 } from "three";
+import { Color, Matrix4, Quaternion, Vector3, type InstancedMesh } from "three";
 
 import { brandColors } from "../ui/brandTheme";
 
@@ -126,6 +126,75 @@ describe("syncMarkers", () => {
     setItems([place("far", 0, 180)], "far");
     expect(controller.markers.drawnPoints).toEqual([]);
     expect(scene.halo.count).toBe(0);
+  });
+});
+
+describe("marker transforms", () => {
+  // Each instance: translation (the place − the point under the camera), the camera's orientation,
+  // a uniform scale of 5 dp (the halo 20 dp) at the place's depth.
+  function expected(scene: NonNullable<ReturnType<typeof globeHarness>["controller"]["published"]>, latitude: number, longitude: number, dp: number) {
+    const { camera } = scene;
+    camera.updateMatrixWorld(true);
+    const lat = (latitude * Math.PI) / 180;
+    const lon = (longitude * Math.PI) / 180;
+    const w = new Vector3(Math.cos(lat) * Math.cos(lon), Math.sin(lat), -Math.cos(lat) * Math.sin(lon));
+    const c = camera.position.clone().normalize();
+    const depth = -w.clone().applyMatrix4(camera.matrixWorldInverse).z;
+    const z = (depth * Math.tan((camera.getEffectiveFOV() * Math.PI) / 360)) / 844;
+    return new Matrix4().compose(w.clone().sub(c), camera.getWorldQuaternion(new Quaternion()), new Vector3(dp * z, dp * z, dp * z));
+  }
+  const instance = (mesh: InstancedMesh, index: number) => {
+    const matrix = new Matrix4();
+    mesh.getMatrixAt(index, matrix);
+    return matrix;
+  };
+  const expectMatrix = (actual: Matrix4, wanted: Matrix4) =>
+    actual.elements.forEach((value, i) => expect(value).toBeCloseTo(wanted.elements[i], 6));
+
+  it("follow the camera through a drag, with the halo on the selected place, inside their bounds", () => {
+    const { controller, setItems } = globeHarness();
+    const items = [place("a", 10, 10), cluster("b", -5, 20), place("c", 20, -15), place("d", 0, 180)];
+    setItems(items, "c");
+    const scene = controller.published!;
+    const check = () => {
+      expect(controller.markers.drawnPoints).toEqual([0, 2]);
+      expect(controller.markers.drawnClusters).toEqual([1]);
+      expectMatrix(instance(scene.points, 0), expected(scene, 10, 10, 5));
+      expectMatrix(instance(scene.points, 1), expected(scene, 20, -15, 5));
+      expectMatrix(instance(scene.clusters, 0), expected(scene, -5, 20, 5));
+      expectMatrix(instance(scene.halo, 0), expected(scene, 20, -15, 20));
+      // Frustum culling tests these spheres: every disc lies inside its mesh's.
+      for (const mesh of [scene.points, scene.clusters, scene.halo]) {
+        const sphere = mesh.boundingSphere!;
+        for (let i = 0; i < mesh.count; i += 1) {
+          const matrix = instance(mesh, i);
+          const centre = new Vector3().setFromMatrixPosition(matrix);
+          expect(centre.distanceTo(sphere.center) + matrix.getMaxScaleOnAxis()).toBeLessThanOrEqual(sphere.radius + 1e-6);
+        }
+      }
+    };
+    check();
+    const versions = [scene.points.instanceMatrix.version, scene.clusters.instanceMatrix.version, scene.halo.instanceMatrix.version];
+    controller.grant(touch(195, 422));
+    controller.move(touch(215, 430));
+    controller.move(touch(230, 440));
+    check();
+    expect(scene.points.instanceMatrix.version).toBeGreaterThan(versions[0]);
+    expect(scene.clusters.instanceMatrix.version).toBeGreaterThan(versions[1]);
+    expect(scene.halo.instanceMatrix.version).toBeGreaterThan(versions[2]);
+  });
+
+  it("uploads colours again when the selection changes under a still camera", () => {
+    const { controller, setItems } = globeHarness();
+    const items = [place("a", 10, 10), place("c", 20, -15)];
+    setItems(items, "a");
+    const scene = controller.published!;
+    const colourAt = (index: number) => new Color().fromArray(scene.points.instanceColor!.array, index * 3).getHexString();
+    const version = scene.points.instanceColor!.version;
+    setItems(items, "c");
+    expect(scene.points.instanceColor!.version).toBeGreaterThan(version);
+    expect([colourAt(0), colourAt(1)]).toEqual([new Color(brandColors.gold).getHexString(), new Color(brandColors.sand).getHexString()]);
+    expectMatrix(instance(scene.halo, 0), expected(scene, 20, -15, 20));
   });
 });
 

@@ -9,6 +9,7 @@ import {
   MeshBasicMaterial,
   Quaternion,
   ShaderMaterial,
+  Sphere,
   Vector3,
   type BufferGeometry,
   type Material,
@@ -24,6 +25,8 @@ import { HALO_RENDER_ORDER, MARKER_RENDER_ORDER } from "./globeRenderOrder";
 export const MARKER_SIZE_DP = 5;
 export const HALO_SIZE_DP = 20;
 export const START_MARKER_CAPACITY = 1000;
+/** The radius of the disc every marker and the halo are drawn with, before scaling. */
+const DISC_RADIUS = 1;
 
 export interface MarkerItem {
   type: string;
@@ -98,7 +101,7 @@ function haloMaterial(): ShaderMaterial {
 }
 
 export function createMarkerMeshes(): Pick<MarkerMeshes, "points" | "clusters" | "halo"> {
-  const disc = new CircleGeometry(1, 32);
+  const disc = new CircleGeometry(DISC_RADIUS, 32);
   const material = new MeshBasicMaterial({ color: 0xffffff, transparent: true, depthTest: false, depthWrite: false });
   const points = makeMarkerMesh(disc, material, START_MARKER_CAPACITY, MARKER_RENDER_ORDER);
   const clusters = makeMarkerMesh(disc, material, START_MARKER_CAPACITY, MARKER_RENDER_ORDER);
@@ -121,25 +124,146 @@ function grown(meshes: MarkerMeshes, key: "points" | "clusters", needed: number)
   return true;
 }
 
-// The points of the globe of an items list, worked out once per list: a drag re-syncs the
-// markers at every move, and the places themselves do not move.
-const placeCache = new WeakMap<readonly MarkerItem[], Float64Array>();
-
-function placesOf(items: readonly MarkerItem[]): Float64Array {
-  let places = placeCache.get(items);
-  if (!places) {
-    places = new Float64Array(items.length * 3);
-    items.forEach((item, index) => {
-      const v = atlasCoordinatesToVector(item.latitude, item.longitude);
-      places!.set([v.x * GLOBE_RADIUS, v.y * GLOBE_RADIUS, v.z * GLOBE_RADIUS], index * 3);
-    });
-    placeCache.set(items, places);
-  }
-  return places;
+// What the markers need of an items list, worked out once per list: a drag re-syncs the markers
+// at every move, and the places themselves do not move. The loop below then reads no item records.
+interface ItemPlaces {
+  /** The point of the globe of each item, three numbers an item. */
+  places: Float64Array;
+  /** 1 for a cluster, 0 for anything else. */
+  clusters: Uint8Array;
+  clusterCount: number;
 }
 
-const GOLD = new Color(brandColors.gold);
-const SAND = new Color(brandColors.sand);
+const placeCache = new WeakMap<readonly MarkerItem[], ItemPlaces>();
+
+function placesOf(items: readonly MarkerItem[]): ItemPlaces {
+  let cached = placeCache.get(items);
+  if (!cached) {
+    const places = new Float64Array(items.length * 3);
+    const clusters = new Uint8Array(items.length);
+    let clusterCount = 0;
+    items.forEach((item, index) => {
+      const v = atlasCoordinatesToVector(item.latitude, item.longitude);
+      places[index * 3] = v.x * GLOBE_RADIUS;
+      places[index * 3 + 1] = v.y * GLOBE_RADIUS;
+      places[index * 3 + 2] = v.z * GLOBE_RADIUS;
+      if (item.type === "cluster") {
+        clusters[index] = 1;
+        clusterCount += 1;
+      }
+    });
+    cached = { places, clusters, clusterCount };
+    placeCache.set(items, cached);
+  }
+  return cached;
+}
+
+/** A colour as the instance buffer holds it (single precision), so a comparison can find it unchanged. */
+function storedColour(text: string): [number, number, number] {
+  const colour = new Color(text);
+  return [Math.fround(colour.r), Math.fround(colour.g), Math.fround(colour.b)];
+}
+
+const GOLD = storedColour(brandColors.gold);
+const SAND = storedColour(brandColors.sand);
+
+// Scratch objects of the sync, so a drag allocates nothing per marker.
+const cameraPosition = new Vector3();
+const toCamera = new Vector3();
+const orientation = new Quaternion();
+const rotation = new Matrix4();
+const world = new Vector3();
+
+/** One instance: the camera's rotation scaled by `scale`, moved by `(x, y, z)`. */
+function writeInstance(target: Float32Array, index: number, r: ArrayLike<number>, scale: number, x: number, y: number, z: number): void {
+  const o = index * 16;
+  target[o] = r[0] * scale;
+  target[o + 1] = r[1] * scale;
+  target[o + 2] = r[2] * scale;
+  target[o + 3] = 0;
+  target[o + 4] = r[4] * scale;
+  target[o + 5] = r[5] * scale;
+  target[o + 6] = r[6] * scale;
+  target[o + 7] = 0;
+  target[o + 8] = r[8] * scale;
+  target[o + 9] = r[9] * scale;
+  target[o + 10] = r[10] * scale;
+  target[o + 11] = 0;
+  target[o + 12] = x;
+  target[o + 13] = y;
+  target[o + 14] = z;
+  target[o + 15] = 1;
+}
+
+/** Writes one colour; true when it differs from what the slot held. */
+function writeColour(target: Float32Array, index: number, colour: readonly number[]): boolean {
+  const o = index * 3;
+  const r = colour[0];
+  const g = colour[1];
+  const b = colour[2];
+  if (target[o] === r && target[o + 1] === g && target[o + 2] === b) return false;
+  target[o] = r;
+  target[o + 1] = g;
+  target[o + 2] = b;
+  return true;
+}
+
+/** Running bounds of a mesh's instances: a box of their centres and their largest scale. */
+class InstanceBounds {
+  minX = Infinity;
+  minY = Infinity;
+  minZ = Infinity;
+  maxX = -Infinity;
+  maxY = -Infinity;
+  maxZ = -Infinity;
+  scale = 0;
+
+  reset(): this {
+    this.minX = this.minY = this.minZ = Infinity;
+    this.maxX = this.maxY = this.maxZ = -Infinity;
+    this.scale = 0;
+    return this;
+  }
+
+  add(x: number, y: number, z: number, scale: number): void {
+    if (x < this.minX) this.minX = x;
+    if (y < this.minY) this.minY = y;
+    if (z < this.minZ) this.minZ = z;
+    if (x > this.maxX) this.maxX = x;
+    if (y > this.maxY) this.maxY = y;
+    if (z > this.maxZ) this.maxZ = z;
+    if (scale > this.scale) this.scale = scale;
+  }
+
+  /**
+   * A sphere around every instance's disc (the disc has radius 1 before scaling), which frustum
+   * culling tests; empty when there are no instances, as three.js makes it.
+   */
+  applyTo(mesh: InstancedMesh, discRadius: number): void {
+    const sphere = (mesh.boundingSphere ??= new Sphere());
+    if (!(this.minX <= this.maxX)) {
+      sphere.makeEmpty();
+      return;
+    }
+    const hx = (this.maxX - this.minX) / 2;
+    const hy = (this.maxY - this.minY) / 2;
+    const hz = (this.maxZ - this.minZ) / 2;
+    sphere.center.set(this.minX + hx, this.minY + hy, this.minZ + hz);
+    sphere.radius = Math.sqrt(hx * hx + hy * hy + hz * hz) + this.scale * discRadius;
+  }
+}
+
+const pointBounds = new InstanceBounds();
+const clusterBounds = new InstanceBounds();
+const haloBounds = new InstanceBounds();
+
+/** Marks the first `count` instances of a mesh for upload, not the whole capacity. */
+function uploadInstances(attribute: InstancedBufferAttribute, count: number, itemSize: number): void {
+  if (count === 0) return;
+  attribute.clearUpdateRanges();
+  attribute.addUpdateRange(0, count * itemSize);
+  attribute.needsUpdate = true;
+}
 
 /**
  * Puts every item on the globe. Returns false when nothing in the signature changed, so the
@@ -153,7 +277,7 @@ export function syncMarkers(
   pixelRatio: number,
   sync: MarkerSyncState,
 ): boolean {
-  const clusterCount = items.reduce((n, item) => n + (item.type === "cluster" ? 1 : 0), 0);
+  const { places, clusters, clusterCount } = placesOf(items);
   const grewPoints = grown(meshes, "points", items.length - clusterCount);
   const grewClusters = grown(meshes, "clusters", clusterCount);
   // A new mesh holds no instances yet, whatever the signature says.
@@ -173,25 +297,28 @@ export function syncMarkers(
   ) {
     return false;
   }
-  const cameraPosition = camera.getWorldPosition(new Vector3());
-  const c = cameraPosition.clone().normalize().multiplyScalar(GLOBE_RADIUS);
+  camera.getWorldPosition(cameraPosition);
+  const c = toCamera.copy(cameraPosition).normalize().multiplyScalar(GLOBE_RADIUS);
   for (const mesh of [meshes.points, meshes.clusters, meshes.halo]) {
     mesh.position.copy(c);
     mesh.updateMatrixWorld(true);
   }
-  const orientation = camera.getWorldQuaternion(new Quaternion());
+  const r = rotation.makeRotationFromQuaternion(camera.getWorldQuaternion(orientation)).elements;
   const s = (pixelRatio * Math.tan(((camera.getEffectiveFOV() * Math.PI) / 180) / 2)) / bufferHeight;
   const drawnPoints: number[] = [];
   const drawnClusters: number[] = [];
+  const pointMatrices = meshes.points.instanceMatrix.array as Float32Array;
+  const clusterMatrices = meshes.clusters.instanceMatrix.array as Float32Array;
+  const pointColours = meshes.points.instanceColor!.array as Float32Array;
+  const clusterColours = meshes.clusters.instanceColor!.array as Float32Array;
+  let pointColoursChanged = false;
+  let clusterColoursChanged = false;
+  pointBounds.reset();
+  clusterBounds.reset();
+  haloBounds.reset();
   meshes.halo.count = 0;
-  const matrix = new Matrix4();
-  const scale = new Vector3();
-  const world = new Vector3();
-  const offset = new Vector3();
   const view = camera.matrixWorldInverse.elements;
-  const places = placesOf(items);
   for (let index = 0; index < items.length; index += 1) {
-    const item = items[index];
     const i3 = index * 3;
     world.set(places[i3], places[i3 + 1], places[i3 + 2]);
     if (!isGlobeMarkerVisible(cameraPosition, world, GLOBE_RADIUS)) continue;
@@ -199,28 +326,42 @@ export function syncMarkers(
     const depth = -(view[2] * world.x + view[6] * world.y + view[10] * world.z + view[14]);
     const z = depth * s;
     if (!(z > 0)) continue;
-    const isCluster = item.type === "cluster";
-    const mesh = isCluster ? meshes.clusters : meshes.points;
-    const drawn = isCluster ? drawnClusters : drawnPoints;
-    offset.copy(world).sub(c);
-    matrix.compose(offset, orientation, scale.setScalar(MARKER_SIZE_DP * z));
-    mesh.setMatrixAt(drawn.length, matrix);
-    const selected = !isCluster && selectedId !== null && item.id === selectedId;
-    mesh.setColorAt(drawn.length, selected ? SAND : GOLD);
-    if (selected) {
-      matrix.compose(offset, orientation, scale.setScalar(HALO_SIZE_DP * z));
-      meshes.halo.setMatrixAt(0, matrix);
-      meshes.halo.count = 1;
+    const x = world.x - c.x;
+    const y = world.y - c.y;
+    const w = world.z - c.z;
+    const scale = MARKER_SIZE_DP * z;
+    if (clusters[index] === 1) {
+      const slot = drawnClusters.length;
+      writeInstance(clusterMatrices, slot, r, scale, x, y, w);
+      if (writeColour(clusterColours, slot, GOLD)) clusterColoursChanged = true;
+      clusterBounds.add(x, y, w, scale);
+      drawnClusters.push(index);
+    } else {
+      const slot = drawnPoints.length;
+      const selected = selectedId !== null && items[index].id === selectedId;
+      writeInstance(pointMatrices, slot, r, scale, x, y, w);
+      if (writeColour(pointColours, slot, selected ? SAND : GOLD)) pointColoursChanged = true;
+      pointBounds.add(x, y, w, scale);
+      if (selected) {
+        const haloScale = HALO_SIZE_DP * z;
+        writeInstance(meshes.halo.instanceMatrix.array as Float32Array, 0, r, haloScale, x, y, w);
+        haloBounds.add(x, y, w, haloScale);
+        meshes.halo.count = 1;
+      }
+      drawnPoints.push(index);
     }
-    drawn.push(index);
   }
   meshes.points.count = drawnPoints.length;
   meshes.clusters.count = drawnClusters.length;
-  for (const mesh of [meshes.points, meshes.clusters, meshes.halo]) {
-    mesh.instanceMatrix.needsUpdate = true;
-    if (mesh.instanceColor) mesh.instanceColor.needsUpdate = true;
-    mesh.computeBoundingSphere();
-  }
+  uploadInstances(meshes.points.instanceMatrix, drawnPoints.length, 16);
+  uploadInstances(meshes.clusters.instanceMatrix, drawnClusters.length, 16);
+  uploadInstances(meshes.halo.instanceMatrix, meshes.halo.count, 16);
+  // Colours change only when the drawn set or the selection does, not while the camera turns.
+  if (pointColoursChanged) uploadInstances(meshes.points.instanceColor!, drawnPoints.length, 3);
+  if (clusterColoursChanged) uploadInstances(meshes.clusters.instanceColor!, drawnClusters.length, 3);
+  pointBounds.applyTo(meshes.points, DISC_RADIUS);
+  clusterBounds.applyTo(meshes.clusters, DISC_RADIUS);
+  haloBounds.applyTo(meshes.halo, DISC_RADIUS);
   sync.drawnPoints = drawnPoints;
   sync.drawnClusters = drawnClusters;
   sync.signature = {

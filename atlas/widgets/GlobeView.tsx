@@ -22,7 +22,7 @@ import { cameraToQuery } from "../cameraQuery";
 import { resolveEarthTextureAsset } from "../earthTexture";
 import { animationFrameScheduler } from "../frameLoop";
 import { hasGlContext } from "../glAvailability";
-import { GlobeController, type GlobeTouchEvent } from "../globeController";
+import { GlobeController, type GlobeTouch, type GlobeTouchEvent } from "../globeController";
 import { makeEarthTexture } from "../makeEarthTexture";
 import { globeSatelliteLayer } from "../globeSatelliteLayer";
 import { createThreeRenderer } from "../threeRenderer";
@@ -37,20 +37,16 @@ const EMPTY: readonly AtlasItem[] = Object.freeze([]);
 // Drags must neither select text nor scroll the page on the web.
 const SURFACE_WEB_STYLE = { userSelect: "none", touchAction: "none" } as unknown as ViewStyle;
 
+const NO_TOUCHES: readonly GlobeTouch[] = Object.freeze([]);
+
+/**
+ * The responder event as the controller reads it. Positions in the view are measured on demand
+ * (on the web each reading lays the page out to find the element's box), and a drag reads only
+ * page positions, so nothing is copied here.
+ */
 function touchEvent(event: GestureResponderEvent): GlobeTouchEvent {
   const native = event.nativeEvent;
-  return {
-    touches: (native.touches ?? []).map((touch) => ({
-      pageX: touch.pageX,
-      pageY: touch.pageY,
-      locationX: touch.locationX,
-      locationY: touch.locationY,
-    })),
-    pageX: native.pageX,
-    pageY: native.pageY,
-    locationX: native.locationX,
-    locationY: native.locationY,
-  };
+  return native.touches ? native : Object.assign(Object.create(native) as GlobeTouchEvent, { touches: NO_TOUCHES });
 }
 
 const claim = () => true;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import * as ReactNative from "react-native";
 
+import { brandColors } from "../../ui/brandTheme";
 import { inLocale } from "../../ui/testing/inLocale";
 import * as grouping from "../groupIntervals";
 import * as names from "../speciesDisplayName";
@@ -244,12 +245,40 @@ describe("BirdTimeline", () => {
   it("draws the playhead and bars on the page, and none at the end of the recording", () => {
     const { update } = renderTimeline({ positionSeconds: 24 });
     const hidden = { includeHiddenElements: true };
-    expect(ReactNative.StyleSheet.flatten(screen.getByTestId("bird-playhead", hidden).props.style).left).toBe("40%");
+    // The playhead's track spans the rails and is moved along by its share of the page.
+    expect(ReactNative.StyleSheet.flatten(screen.getByTestId("bird-playhead", hidden).props.style).transform).toEqual([{ translateX: "40%" }]);
     const bar = ReactNative.StyleSheet.flatten(screen.getByTestId("bird-bar-cuckoo-1", hidden).props.style);
     expect(bar.left).toBe(`${(22.8 / 60) * 100}%`);
     update({ positionSeconds: 180 });
     expect(screen.queryByTestId("bird-playhead", hidden)).toBeNull();
     expect(screen.getByText("2:00–3:00")).toBeTruthy();
+  });
+
+  it("follows playback within a page: current chips, bars, row and playhead move with the position", async () => {
+    const { update } = renderTimeline({ positionSeconds: 5 });
+    fireEvent.press(button("Browse all detections"));
+    fireEvent.press(button("Common Cuckoo, 2 detections", { expanded: false }));
+    await act(async () => {});
+    fireEvent.press(button("Close Species detections"));
+    const hidden = { includeHiddenElements: true };
+    const style = (testID: string) => ReactNative.StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style);
+    const current = () => screen.queryAllByRole("button", { name: /^Seek to/, selected: true }).map((chip) => chip.props.accessibilityLabel);
+    const later = "Seek to Common Cuckoo from 0:22 to 0:30.";
+    const earlier = "Seek to Common Cuckoo from 0:11 to 0:16.";
+    const cases: [number, string[], string, string][] = [
+      [20, [], brandColors.gold, "33.33333333333333%"],
+      // The grid's chip and the same detection in the expanded list.
+      [25, [later, later], brandColors.activeGold, "41.66666666666667%"],
+      [31, [], brandColors.gold, "51.66666666666667%"],
+      // A confirmed detection shows only in the list.
+      [12, [earlier], brandColors.gold, "20%"],
+    ];
+    for (const [position, chips, bar, playhead] of cases) {
+      update({ positionSeconds: position });
+      expect(current()).toEqual(chips);
+      expect(style("bird-bar-cuckoo-1").backgroundColor).toBe(bar);
+      expect(style("bird-playhead").transform).toEqual([{ translateX: playhead }]);
+    }
   });
 
   it("reads no position as the first page, with no playhead and nothing current", () => {

@@ -1,9 +1,10 @@
-import { useState } from "react";
+import { memo, useMemo, useState } from "react";
 import { StyleSheet, View, useWindowDimensions } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandSpacing } from "../../ui/brandTheme";
+import { useLatest } from "../../ui/useLatest";
 import type { BirdTrack } from "../birdTypes";
 import { isActiveDetection, playheadPercent, shownDetections, LIST_STEP } from "../timelinePages";
 import {
@@ -18,17 +19,19 @@ import {
   toggleAllExpanded,
   type ScaleMinutes,
 } from "../timelineState";
-import { AllDetectionsList } from "./AllDetectionsList";
+import { AllDetectionsList, type AllDetectionsListProps } from "./AllDetectionsList";
 import { BirdSpeciesSheet } from "./BirdSpeciesSheet";
-import { DetectionButton } from "./DetectionButton";
+import { MoreSpeciesButton } from "./MoreSpeciesButton";
+import { SelectedChips } from "./SelectedChips";
+import { emptyRowCache, stableRows } from "./stableRows";
+import { TimelineAbout } from "./TimelineAbout";
 import { createOpenerRegistry, TIMELINE_HEADING } from "./openerRegistry";
 import { NO_ROW_HEIGHTS, railHeight, recordRowHeight, rowHeightEntry, rowLayoutKey, type RowHeights } from "./rowHeights";
 import { timelineLayout } from "./timelineLayout";
-import { TimelineButton } from "./TimelineButton";
-import { TimelineGrid, type GridRow } from "./TimelineGrid";
+import { TimelineGrid } from "./TimelineGrid";
 import { TimelineHeading } from "./TimelineHeading";
 import { TimelinePager } from "./TimelinePager";
-import { detectionLimit, useBirdTimeline } from "./useBirdTimeline";
+import { detectionLimit, useBirdTimeline, type BirdTimelineModel } from "./useBirdTimeline";
 
 export interface BirdTimelineProps {
   sessionId: string | null | undefined;
@@ -59,34 +62,53 @@ export function BirdTimeline({
   const { t, locale } = useMobileLocale();
   const positionSeconds = typeof position === "number" ? position : Number.NaN;
   const model = useBirdTimeline({ sessionId, birdParts, durationSeconds, positionSeconds, initialScaleSeconds, disabled, onSeek, locale });
-  const { grouping, duration, view, page, pageTracks, selectedKey, pageList, shownTracks, updateView } = model;
+  const { grouping, duration, view, page, pageTracks, selectedKey, pageList, shownTracks } = model;
 
   const window = useWindowDimensions();
-  const layout = timelineLayout(window.width, window.fontScale);
+  const layout = useMemo(() => timelineLayout(window.width, window.fontScale), [window.width, window.fontScale]);
   const layoutKey = rowLayoutKey(sessionId, layout.nameColumnWidth, layout.textScale);
   const [heights, setHeights] = useState<RowHeights>(NO_ROW_HEIGHTS);
   const [openers] = useState(createOpenerRegistry);
+  const [rowCache] = useState(emptyRowCache);
 
-  const minRowHeight = layout.minRowHeight;
-  const onRowHeight = (entry: string, height: number) =>
-    setHeights((record) => recordRowHeight(record, layoutKey, entry, height, minRowHeight, grouping ?? []));
-
-  const { openSheet, selectSpecies, seek } = model;
-  const openFrom = (name: string, key: string) => {
-    openers.setReturnTarget(name);
-    openSheet(key, name);
-  };
-  const onRowPress = (key: string) => {
-    selectSpecies(key);
-    openFrom(`range:${key}`, key);
-  };
-  const onHeaderPress = (key: string) => {
-    openFrom(`all:${key}`, key);
-    updateView((current) => toggleAllExpanded(current, key));
-  };
+  // The widget redraws at every position update; its parts are drawn again only when what they
+  // show changed, so every handler they get stays the same function and reads the latest values.
+  const live = useLatest({ model, page, duration, layoutKey, minRowHeight: layout.minRowHeight, grouping });
+  const [actions] = useState(() => {
+    const updateView: BirdTimelineModel["updateView"] = (transition) => live.current.model.updateView(transition);
+    const openFrom = (name: string, key: string) => {
+      openers.setReturnTarget(name);
+      live.current.model.openSheet(key, name);
+    };
+    return {
+      toggleAbout: () => updateView(toggleAbout),
+      onScale: (minutes: ScaleMinutes) => updateView((current) => setScale(current, minutes, live.current.page.start, live.current.duration)),
+      onPrevious: () => updateView((current) => previousPage(current, live.current.page, live.current.duration)),
+      onNext: () => updateView((current) => nextPage(current, live.current.page, live.current.duration)),
+      onFollow: () => updateView(followPlayback),
+      onRowPress: (key: string) => {
+        live.current.model.selectSpecies(key);
+        openFrom(`range:${key}`, key);
+      },
+      onRowHeight: (entry: string, height: number) => {
+        const { layoutKey: key, minRowHeight, grouping: tracks } = live.current;
+        setHeights((record) => recordRowHeight(record, key, entry, height, minRowHeight, tracks ?? []));
+      },
+      onHeaderPress: (key: string) => {
+        openFrom(`all:${key}`, key);
+        updateView((current) => toggleAllExpanded(current, key));
+      },
+      onToggleAll: () => updateView(toggleAllDetections),
+      onGrowAllSpecies: () => updateView((current) => growAllSpecies(current, live.current.grouping?.length ?? 0)),
+      onGrowAllDetections: (count: number) => updateView((current) => growAllDetections(current, count)),
+      rangeRef: (key: string) => openers.refFor(`range:${key}`),
+      allRef: (key: string) => openers.refFor(`all:${key}`),
+    };
+  });
+  const { seek } = model;
 
   const heading = (
-    <TimelineHeading
+    <Heading
       headingRef={openers.refFor(TIMELINE_HEADING)}
       speciesCount={grouping !== null && grouping.length > 0 ? pageTracks.length : null}
       perMinute={view.scale === 60}
@@ -115,18 +137,23 @@ export function BirdTimeline({
     );
   }
 
-  const rows: GridRow[] = shownTracks.map((track) => {
-    const detections = shownDetections(track.parts, detectionLimit(pageList, track.key), positionSeconds, duration);
-    const entry = rowHeightEntry(track);
-    return {
-      track,
-      detections,
-      active: detections.some((part) => isActiveDetection(part, positionSeconds, duration)),
-      selected: track.key === selectedKey,
-      railHeight: railHeight(heights, layoutKey, entry, layout.minRowHeight),
-      heightEntry: entry,
-    };
-  });
+  const rows = stableRows(
+    rowCache,
+    shownTracks.map((track) => {
+      const detections = shownDetections(track.parts, detectionLimit(pageList, track.key), positionSeconds, duration);
+      const activeIds = new Set(detections.filter((part) => isActiveDetection(part, positionSeconds, duration)).map((part) => part.id));
+      const entry = rowHeightEntry(track);
+      return {
+        track,
+        detections,
+        activeIds,
+        active: activeIds.size > 0,
+        selected: track.key === selectedKey,
+        railHeight: railHeight(heights, layoutKey, entry, layout.minRowHeight),
+        heightEntry: entry,
+      };
+    }),
+  );
   const selectedRow = rows.find((row) => row.selected);
   openers.setOrder([
     ...shownTracks.map((track) => `range:${track.key}`),
@@ -138,41 +165,17 @@ export function BirdTimeline({
   return (
     <View testID="bird-timeline" style={styles.section}>
       {heading}
-      <TimelineButton
-        accessibilityLabel={t("About detections", "О распознавании")}
-        accessibilityHint={t("Explains the limits of automated detections.", "Объясняет ограничения автоматического распознавания.")}
-        expanded={view.aboutOpen}
-        onPress={() => updateView(toggleAbout)}
-        style={styles.inline}
-      >
-        <BrandText variant="label" color="gold">
-          {t("About detections", "О распознавании")}
-        </BrandText>
-      </TimelineButton>
-      {view.aboutOpen && (
-        <View style={styles.about}>
-          <BrandText
-            variant="caption"
-            color="muted"
-            accessibilityHint={t("Detections are not individual birds.", "Срабатывания распознавания не соответствуют числу птиц.")}
-          >
-            {t("Automated detections may be inaccurate.", "Автоматическое распознавание может ошибаться.")}
-          </BrandText>
-          <BrandText variant="caption" color="muted">
-            {t("Zoom changes the view. Tap an interval to seek.", "Масштаб меняет обзор. Нажмите на интервал, чтобы перейти к нему.")}
-          </BrandText>
-        </View>
-      )}
+      <TimelineAbout open={view.aboutOpen} onToggle={actions.toggleAbout} />
 
-      <TimelinePager
+      <Pager
         scale={view.scale}
         page={page}
         duration={duration}
         following={view.following}
-        onScale={(minutes: ScaleMinutes) => updateView((current) => setScale(current, minutes, page.start, duration))}
-        onPrevious={() => updateView((current) => previousPage(current, page, duration))}
-        onNext={() => updateView((current) => nextPage(current, page, duration))}
-        onFollow={() => updateView(followPlayback)}
+        onScale={actions.onScale}
+        onPrevious={actions.onPrevious}
+        onNext={actions.onNext}
+        onFollow={actions.onFollow}
       />
 
       {pageTracks.length === 0 ? (
@@ -192,86 +195,32 @@ export function BirdTimeline({
         <TimelineGrid
           rows={rows}
           page={page}
-          duration={duration}
-          positionSeconds={positionSeconds}
           playhead={playheadPercent(positionSeconds, page, duration)}
           layout={layout}
           layoutKey={layoutKey}
-          openerRef={(key) => openers.refFor(`range:${key}`)}
-          onRowPress={onRowPress}
-          onRowHeight={onRowHeight}
+          openerRef={actions.rangeRef}
+          onRowPress={actions.onRowPress}
+          onRowHeight={actions.onRowHeight}
         />
       )}
 
       {selectedRow && (
-        <View style={styles.stack}>
-          <View style={styles.chips}>
-            {selectedRow.detections.map((part) => (
-              <DetectionButton
-                key={part.id}
-                testID={`bird-chip-${part.id}`}
-                part={part}
-                label={selectedRow.track.label}
-                selected={isActiveDetection(part, positionSeconds, duration)}
-                disabled={disabled}
-                referenceDuration={duration}
-                onSeek={seek}
-              />
-            ))}
-          </View>
-          {selectedRow.track.parts.length > LIST_STEP && (
-            <BrandText variant="caption" color="muted">
-              {t(
-                `Showing ${selectedRow.detections.length} of ${selectedRow.track.parts.length} detections in this range`,
-                `В этом отрезке показано ${selectedRow.detections.length} из ${selectedRow.track.parts.length} интервалов`,
-              )}
-            </BrandText>
-          )}
-          {selectedRow.detections.length < selectedRow.track.parts.length && (
-            <TimelineButton
-              accessibilityLabel={t(`Show more detections for ${selectedRow.track.label}`, `Ещё интервалы «${selectedRow.track.label}»`)}
-              accessibilityHint={t(
-                "Shows up to 6 more detections in this range without changing playback.",
-                "Показывает до 6 дополнительных интервалов в этом отрезке и сохраняет позицию воспроизведения.",
-              )}
-              onPress={() => model.growDetections(selectedRow.track.key)}
-              style={styles.inline}
-            >
-              <BrandText variant="label" color="gold">
-                {t("Show more detections", "Показать ещё интервалы")}
-              </BrandText>
-            </TimelineButton>
-          )}
-        </View>
+        <SelectedChips row={selectedRow} disabled={disabled} duration={duration} onSeek={seek} onGrow={model.growDetections} />
       )}
 
-      {shownTracks.length < pageTracks.length && (
-        <TimelineButton
-          accessibilityLabel={t("Show more species", "Показать ещё виды")}
-          accessibilityHint={t(
-            "Shows up to 6 more species in this range without changing playback.",
-            "Показывает до 6 дополнительных видов в этом отрезке и сохраняет позицию воспроизведения.",
-          )}
-          onPress={model.growSpecies}
-          style={styles.inline}
-        >
-          <BrandText variant="label" color="gold">
-            {t("Show more species", "Показать ещё виды")}
-          </BrandText>
-        </TimelineButton>
-      )}
+      {shownTracks.length < pageTracks.length && <MoreSpeciesButton onPress={model.growSpecies} />}
 
-      <AllDetectionsList
+      <AllDetections
         order={model.allOrder}
         view={view}
         duration={duration}
         positionSeconds={positionSeconds}
         disabled={disabled}
-        openerRef={(key) => openers.refFor(`all:${key}`)}
-        onToggle={() => updateView(toggleAllDetections)}
-        onHeaderPress={onHeaderPress}
-        onGrowSpecies={() => updateView((current) => growAllSpecies(current, grouping.length))}
-        onGrowDetections={(count) => updateView((current) => growAllDetections(current, count))}
+        openerRef={actions.allRef}
+        onToggle={actions.onToggleAll}
+        onHeaderPress={actions.onHeaderPress}
+        onGrowSpecies={actions.onGrowAllSpecies}
+        onGrowDetections={actions.onGrowAllDetections}
         onSeek={seek}
       />
 
@@ -293,10 +242,26 @@ export function BirdTimeline({
   );
 }
 
+const Heading = memo(TimelineHeading);
+const Pager = memo(TimelinePager);
+
+/** The list of all detections draws its chips' current state from the position; it is drawn
+ * again for a new position only when that changes which of its chips hold it. */
+const AllDetections = memo(AllDetectionsList, (previous, next) => {
+  for (const key of Object.keys(next) as (keyof AllDetectionsListProps)[]) {
+    if (key !== "positionSeconds" && !Object.is(previous[key], next[key])) return false;
+  }
+  return expandedActiveIds(previous) === expandedActiveIds(next);
+});
+
+/** The ids of the chips the list shows (the expanded species' first ones) that hold the position. */
+function expandedActiveIds({ order, view, positionSeconds, duration }: AllDetectionsListProps): string {
+  if (!view.allOpen || view.allExpandedKey === null) return "[]";
+  const track = order.find((candidate) => candidate.key === view.allExpandedKey);
+  const shown = track ? track.parts.slice(0, Math.min(view.allDetectionLimit, track.parts.length)) : [];
+  return JSON.stringify(shown.filter((part) => isActiveDetection(part, positionSeconds, duration)).map((part) => part.id));
+}
+
 const styles = StyleSheet.create({
   section: { gap: brandSpacing.m },
-  inline: { alignSelf: "flex-start" },
-  about: { gap: brandSpacing.xs },
-  stack: { gap: brandSpacing.s },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: brandSpacing.s },
 });

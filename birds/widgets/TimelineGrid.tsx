@@ -1,16 +1,19 @@
-import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { memo } from "react";
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
 import type { BirdPart, BirdTrack } from "../birdTypes";
-import { barGeometry, isActiveDetection, type PageRange } from "../timelinePages";
+import { barGeometry, type PageRange } from "../timelinePages";
 import { rulerTicks, type TimelineLayout } from "./timelineLayout";
 import { TimelineButton } from "./TimelineButton";
 
 export interface GridRow {
   track: BirdTrack;
   detections: readonly BirdPart[];
+  /** The ids of the shown detections that hold the playback position. */
+  activeIds: ReadonlySet<string>;
   active: boolean;
   selected: boolean;
   railHeight: number;
@@ -18,10 +21,9 @@ export interface GridRow {
 }
 
 export interface TimelineGridProps {
+  /** The same row objects while a row looks the same, so a position update redraws only what moved. */
   rows: readonly GridRow[];
   page: PageRange;
-  duration: number;
-  positionSeconds: number;
   playhead: number | null;
   layout: TimelineLayout;
   /** Name rows are drawn afresh (and measured again) whenever this changes. */
@@ -35,100 +37,23 @@ export interface TimelineGridProps {
 const HIDDEN = { "aria-hidden": true, importantForAccessibility: "no-hide-descendants", accessibilityElementsHidden: true } as const;
 
 /** The species rows against the page's ruler, one bar per shown detection and the playhead. */
-export function TimelineGrid({
-  rows,
-  page,
-  duration,
-  positionSeconds,
-  playhead,
-  layout,
-  layoutKey,
-  openerRef,
-  onRowPress,
-  onRowHeight,
-}: TimelineGridProps) {
-  const { t } = useMobileLocale();
-  const ticks = rulerTicks(page, layout.textScale);
-  const lastTick = ticks.length - 1;
-  const textSize = { fontSize: 12 * layout.textScale, lineHeight: 16 * layout.textScale };
-
+export function TimelineGrid({ rows, page, playhead, layout, layoutKey, openerRef, onRowPress, onRowHeight }: TimelineGridProps) {
   return (
     <View testID="bird-timeline-grid" style={styles.panel}>
-      <View key={layoutKey} testID="bird-name-column" style={{ width: layout.nameColumnWidth }}>
-        <View style={{ height: layout.rulerHeight }} />
-        {rows.map(({ track, active, selected, heightEntry }) => (
-          <TimelineButton
-            key={track.key}
-            ref={openerRef(track.key)}
-            testID={`bird-track-row-${track.key}`}
-            accessibilityLabel={t(`Show detections for ${track.label}`, `Показать голоса «${track.label}»`)}
-            accessibilityHint={t(
-              "Opens this species' recording detections without changing playback.",
-              "Показывает распознанные голоса этого вида и сохраняет позицию воспроизведения.",
-            )}
-            expanded={selected}
-            onPress={() => onRowPress(track.key)}
-            style={[styles.nameRow, { minHeight: layout.minRowHeight }]}
-            onLayout={(event: LayoutChangeEvent) => onRowHeight(heightEntry, event.nativeEvent.layout.height)}
-          >
-            <View style={styles.nameContent}>
-              <View style={[styles.dot, { backgroundColor: active ? brandColors.activeGold : brandColors.gold }]} />
-              <BrandText variant="caption" color={active ? "gold" : "sand"} style={[styles.nameText, textSize]}>
-                {track.label}
-              </BrandText>
-            </View>
-          </TimelineButton>
-        ))}
-      </View>
-
+      <NameColumn key={layoutKey} rows={rows} layout={layout} openerRef={openerRef} onRowPress={onRowPress} onRowHeight={onRowHeight} />
       <View style={styles.plot} {...HIDDEN}>
-        <View style={{ height: layout.rulerHeight }}>
-          {ticks.map((tick, index) => (
-            <BrandText
-              key={tick.fraction}
-              testID={`bird-ruler-tick-${index}`}
-              variant="caption"
-              color="muted"
-              style={[
-                styles.tick,
-                textSize,
-                { width: layout.rulerLabelWidth },
-                index === 0
-                  ? styles.tickFirst
-                  : index === lastTick
-                    ? styles.tickLast
-                    : { left: `${tick.fraction * 100}%`, marginLeft: -layout.rulerLabelWidth / 2, textAlign: "center" },
-              ]}
-            >
-              {tick.label}
-            </BrandText>
-          ))}
-        </View>
+        <Ruler page={page} layout={layout} />
         <View>
-          {rows.map(({ track, detections, railHeight }) => (
-            <View key={track.key} testID={`bird-rail-${track.key}`} style={[styles.rail, { height: railHeight }]}>
-              <View style={styles.guide} />
-              {detections.map((part) => {
-                const { left, width } = barGeometry(part, page);
-                const active = isActiveDetection(part, positionSeconds, duration);
-                return (
-                  <View
-                    key={part.id}
-                    testID={`bird-bar-${part.id}`}
-                    style={[
-                      styles.bar,
-                      { left: `${left}%`, width: `${width}%`, backgroundColor: active ? brandColors.activeGold : brandColors.gold },
-                    ]}
-                  >
-                    <View style={styles.barDot} />
-                  </View>
-                );
-              })}
-            </View>
+          {rows.map((row) => (
+            <Rail key={row.track.key} row={row} page={page} />
           ))}
           {playhead !== null && (
-            <View testID="bird-playhead" pointerEvents="none" style={[styles.playhead, { left: `${playhead}%` }]}>
-              <View style={styles.playheadRing} />
+            // A track as wide as the rails, moved by a transform (a share of its own width, so of
+            // the rails'): a position update then repaints the playhead without a new layout.
+            <View testID="bird-playhead" pointerEvents="none" style={[styles.playheadTrack, { transform: [{ translateX: `${playhead}%` }] }]}>
+              <View style={styles.playhead}>
+                <View style={styles.playheadRing} />
+              </View>
             </View>
           )}
         </View>
@@ -137,7 +62,96 @@ export function TimelineGrid({
   );
 }
 
+type NameColumnProps = Pick<TimelineGridProps, "rows" | "layout" | "openerRef" | "onRowPress" | "onRowHeight">;
+
+const NameColumn = memo(function NameColumn({ rows, layout, openerRef, onRowPress, onRowHeight }: NameColumnProps) {
+  const { t } = useMobileLocale();
+  const textSize = { fontSize: 12 * layout.textScale, lineHeight: 16 * layout.textScale };
+  return (
+    <View testID="bird-name-column" style={{ width: layout.nameColumnWidth }}>
+      <View style={{ height: layout.rulerHeight }} />
+      {rows.map(({ track, active, selected, heightEntry }) => (
+        <TimelineButton
+          key={track.key}
+          ref={openerRef(track.key)}
+          testID={`bird-track-row-${track.key}`}
+          accessibilityLabel={t(`Show detections for ${track.label}`, `Показать голоса «${track.label}»`)}
+          accessibilityHint={t(
+            "Opens this species' recording detections without changing playback.",
+            "Показывает распознанные голоса этого вида и сохраняет позицию воспроизведения.",
+          )}
+          expanded={selected}
+          onPress={() => onRowPress(track.key)}
+          style={[styles.nameRow, { minHeight: layout.minRowHeight }]}
+          onLayout={(event: LayoutChangeEvent) => onRowHeight(heightEntry, event.nativeEvent.layout.height)}
+        >
+          <View style={styles.nameContent}>
+            <View style={[styles.dot, { backgroundColor: active ? brandColors.activeGold : brandColors.gold }]} />
+            <BrandText variant="caption" color={active ? "gold" : "sand"} style={[styles.nameText, textSize]}>
+              {track.label}
+            </BrandText>
+          </View>
+        </TimelineButton>
+      ))}
+    </View>
+  );
+});
+
+const Ruler = memo(function Ruler({ page, layout }: { page: PageRange; layout: TimelineLayout }) {
+  const ticks = rulerTicks(page, layout.textScale);
+  const lastTick = ticks.length - 1;
+  const textSize = { fontSize: 12 * layout.textScale, lineHeight: 16 * layout.textScale };
+  return (
+    <View style={{ height: layout.rulerHeight }}>
+      {ticks.map((tick, index) => (
+        <BrandText
+          key={tick.fraction}
+          testID={`bird-ruler-tick-${index}`}
+          variant="caption"
+          color="muted"
+          style={[
+            styles.tick,
+            textSize,
+            { width: layout.rulerLabelWidth },
+            index === 0
+              ? styles.tickFirst
+              : index === lastTick
+                ? styles.tickLast
+                : { left: `${tick.fraction * 100}%`, marginLeft: -layout.rulerLabelWidth / 2, textAlign: "center" },
+          ]}
+        >
+          {tick.label}
+        </BrandText>
+      ))}
+    </View>
+  );
+});
+
+const Rail = memo(function Rail({ row, page }: { row: GridRow; page: PageRange }) {
+  const { track, detections, activeIds, railHeight } = row;
+  return (
+    <View testID={`bird-rail-${track.key}`} style={[styles.rail, { height: railHeight }]}>
+      <View style={styles.guide} />
+      {detections.map((part) => {
+        const { left, width } = barGeometry(part, page);
+        const active = activeIds.has(part.id);
+        return (
+          <View
+            key={part.id}
+            testID={`bird-bar-${part.id}`}
+            style={[styles.bar, { left: `${left}%`, width: `${width}%`, backgroundColor: active ? brandColors.activeGold : brandColors.gold }]}
+          >
+            <View style={styles.barDot} />
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
 const BAR_HEIGHT = 7;
+// In the browser the playhead gets a layer of its own, so moving it is the compositor's work.
+const OWN_LAYER = Platform.select({ web: { willChange: "transform" } as object, default: {} });
 
 const styles = StyleSheet.create({
   panel: {
@@ -169,7 +183,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   barDot: { position: "absolute", right: 1, width: 3, height: 3, borderRadius: 1.5, backgroundColor: brandColors.sand },
-  playhead: { position: "absolute", top: 0, bottom: 0, width: 1.5, marginLeft: -0.75, backgroundColor: brandColors.gold },
+  playheadTrack: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, ...OWN_LAYER },
+  playhead: { position: "absolute", top: 0, bottom: 0, left: 0, width: 1.5, marginLeft: -0.75, backgroundColor: brandColors.gold },
   playheadRing: {
     position: "absolute",
     top: -4,

@@ -43,6 +43,8 @@ export interface BirdTimelineInputs {
   locale: BirdLocale;
 }
 
+type PageListUpdate = (tracksAtTap: readonly BirdTrack[], transition: (list: PageListState) => PageListState) => void;
+
 export interface SheetRequest {
   readonly tracks: readonly BirdTrack[] | null;
   readonly key: string;
@@ -73,6 +75,17 @@ export function useBirdTimeline(inputs: BirdTimelineInputs) {
     ),
     shownTracks: lastResult(buildShownTracks),
     allOrder: lastResult((tracks: readonly BirdTrack[] | null, order: BirdLocale) => (tracks ? allSpeciesOrder(tracks, order) : [])),
+    // The same page object while the page stays, so the widgets drawn from it can be reused.
+    page: lastResult((start: number, end: number): PageRange => ({ start, end })),
+    // Made again only for a new page: a position update keeps them (and the buttons drawn with
+    // them), and a tap still applies only to the page tracks it was drawn for.
+    growers: lastResult((tracks: readonly BirdTrack[], update: PageListUpdate) => ({
+      growSpecies: () => update(tracks, (list) => growPageSpecies(list, tracks.length)),
+      growDetections: (key: string) => {
+        const track = tracks.find((candidate) => candidate.key === key);
+        if (track) update(tracks, (list) => growPageDetections(list, key, track.parts.length));
+      },
+    })),
   }));
 
   // Russian labels wait for the species table; until it is there nothing is grouped.
@@ -86,13 +99,14 @@ export function useBirdTimeline(inputs: BirdTimelineInputs) {
   const view = storedView.tracks === grouping ? storedView : initialViewState(grouping, initialScaleSeconds);
   if (view !== storedView) setView(view);
 
-  const page = pageRange({
+  const range = pageRange({
     duration,
     scale: view.scale,
     following: view.following,
     start: view.start,
     positionSeconds,
   });
+  const page = memo.page(range.start, range.end);
   const pageStart = page.start;
   const pageEnd = page.end;
   const pageTracks = memo.pageTracks(grouping, pageStart, pageEnd);
@@ -144,12 +158,7 @@ export function useBirdTimeline(inputs: BirdTimelineInputs) {
     [latest, updateView],
   );
 
-  const growSpecies = () => updatePageList(pageTracks, (list) => growPageSpecies(list, pageTracks.length));
-
-  const growDetections = (key: string) => {
-    const track = pageTracks.find((candidate) => candidate.key === key);
-    if (track) updatePageList(pageTracks, (list) => growPageDetections(list, key, track.parts.length));
-  };
+  const { growSpecies, growDetections } = memo.growers(pageTracks, updatePageList);
 
   const selectSpecies = useCallback(
     (key: string) => setSelection({ tracks: latest.current.pageTracks, key }),
@@ -173,7 +182,7 @@ export function useBirdTimeline(inputs: BirdTimelineInputs) {
     grouping,
     duration,
     view,
-    page: page as PageRange,
+    page,
     pageTracks,
     activeKey,
     selectedKey,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { inLocale } from "../../ui/testing/inLocale";
 import { PlaybackSeekBar, type PlaybackSeekBarProps } from "./PlaybackSeekBar";
@@ -93,6 +94,23 @@ describe("PlaybackSeekBar", () => {
     touch("responderGrant", 10);
     touch("responderRelease", 10);
     expect(onSeek).not.toHaveBeenCalled();
+  });
+
+  it("moves the rail's fill and the thumb with every position update", () => {
+    const { layout, view, rerender } = bar({ positionSeconds: 0 });
+    layout(300);
+    const hidden = { includeHiddenElements: true };
+    const shifts = () => {
+      const rail = view.getByTestId("playback-seek-rail", hidden);
+      const thumb = view.getByTestId("playback-seek-thumb", hidden);
+      const shift = (style: StyleProp<ViewStyle>) => (StyleSheet.flatten(style).transform as { translateX: unknown }[])[0].translateX;
+      return [shift(rail.props.children.props.style), shift(thumb.props.style)];
+    };
+    // The thumb's left edge: the width times the fill, less half the thumb, kept inside the bar.
+    for (const [position, fill, thumb] of [[0, "-100%", 0], [60, "-50%", 144], [90, "-25%", 219], [120, "0%", 288]] as const) {
+      rerender({ positionSeconds: position });
+      expect(shifts()).toEqual([fill, thumb]);
+    }
   });
 
   it("draws one bar per peak at 300 points, gold up to the position, and derives them only when the waveform or width changes", () => {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import {
+  Platform,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -26,6 +27,10 @@ const BAR_ROW_HEIGHT = 40;
 const THUMB = 12;
 const ACTIONS = [{ name: "increment" }, { name: "decrement" }] as const;
 const HIDDEN = { "aria-hidden": true, accessibilityElementsHidden: true, importantForAccessibility: "no-hide-descendants" } as const;
+
+// In the browser the thumb and the fill get layers of their own, so moving them is the
+// compositor's work and the page is neither laid out nor painted again for a position update.
+const OWN_LAYER = Platform.select({ web: { willChange: "transform" } as object, default: {} });
 
 type KeyEvent = { nativeEvent?: { key?: string }; key?: string; preventDefault?: () => void };
 
@@ -183,10 +188,10 @@ export function PlaybackSeekBar({ durationSeconds, positionSeconds, waveform, di
         </View>
       ) : (
         <View pointerEvents="none" {...HIDDEN} testID="playback-seek-rail" style={styles.rail}>
-          <View style={[styles.railFill, { width: `${fill}%` }]} />
+          <View style={[styles.railFill, { transform: [{ translateX: `${fill - 100}%` }] }]} />
         </View>
       )}
-      {usable > 0 ? <View pointerEvents="none" {...HIDDEN} style={[styles.thumb, { left: thumbLeft }]} /> : null}
+      {usable > 0 ? <View testID="playback-seek-thumb" pointerEvents="none" {...HIDDEN} style={[styles.thumb, { transform: [{ translateX: thumbLeft }] }]} /> : null}
     </View>
     </View>
   );
@@ -199,13 +204,17 @@ const styles = StyleSheet.create({
   barRow: { height: BAR_ROW_HEIGHT, flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   waveBar: { width: 3, borderRadius: 2 },
   rail: { height: 3, borderRadius: 2, backgroundColor: brandColors.line, overflow: "hidden" },
-  railFill: { height: 3, backgroundColor: brandColors.gold },
+  // The fill and the thumb move by transforms: a position update then repaints them without laying
+  // out the page again.
+  railFill: { height: 3, width: "100%", backgroundColor: brandColors.gold, ...OWN_LAYER },
   thumb: {
     position: "absolute",
+    left: 0,
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,
     backgroundColor: brandColors.gold,
     top: (44 - THUMB) / 2,
+    ...OWN_LAYER,
   },
 });
