@@ -31,6 +31,22 @@ test.describe("the app shell", () => {
     expect(loadedFaces).toEqual(BRAND_FAMILIES.map(() => 1));
   });
 
+  test("fetches each brand font file once: the entry's early request is the one the gate loads", async ({ page }) => {
+    const fetched: string[] = [];
+    page.on("request", (request) => {
+      if (/\/assets\/fonts\/brand\/.*\.ttf/.test(request.url())) fetched.push(new URL(request.url()).pathname);
+    });
+    await page.goto("/");
+    await expect(page.getByRole("tab", { name: /Atlas/ })).toBeVisible();
+    const loadedFaces = await page.evaluate(
+      (families) => Promise.all(families.map((family) => document.fonts.load(`16px "${family}"`).then((faces) => faces.length))),
+      BRAND_FAMILIES,
+    );
+    expect(loadedFaces).toEqual(BRAND_FAMILIES.map(() => 1));
+    expect(fetched).toHaveLength(BRAND_FAMILIES.length);
+    expect(new Set(fetched).size).toBe(BRAND_FAMILIES.length);
+  });
+
   test("still opens, with the system fonts, when the brand fonts cannot be fetched", async ({ page, consoleProblems }) => {
     consoleProblems.tolerateFontNetworkErrors();
     await page.route(/\/assets\/fonts\/brand\/.*\.ttf/, (route) => route.abort());

@@ -6,7 +6,7 @@ import { BrandWordmark } from "../BrandWordmark";
 import { brandColors } from "../brandTheme";
 import { BRAND_FONT_SOURCES } from "./brandFontSources";
 
-// On the web the page itself asks for the font files (public/index.html) while this code loads.
+// On the web the app's entry has asked for the font files before this code runs (index.ts).
 // Nothing below the gate mounts until the brand fonts have loaded or failed to load. A failure is
 // not retried: text then falls back to the system fonts.
 export function BrandFontGate({ children }: { children: ReactNode }) {
