@@ -11,7 +11,8 @@ import {
 import { median, result } from "./lib/stats";
 import type { BenchContext, BenchResult } from "./lib/types";
 
-const RUNS = Number(process.env.WEND_BENCH_RUNS || 7);
+// A load is short and its time swings by a tenth from one to the next, so more of them are taken.
+const RUNS = Number(process.env.WEND_BENCH_RUNS || 15);
 
 export default async function startup(ctx: BenchContext): Promise<BenchResult[]> {
   // Both apps load with the same init scripts; the bare app never draws instanced geometry, so
