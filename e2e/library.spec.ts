@@ -2,6 +2,7 @@ import type { APIRequestContext } from "@playwright/test";
 
 import { registerAccount, signInPage, type FreshAccount } from "./accounts";
 import { expect, test } from "./fixtures";
+import { cloneDawn } from "./listening";
 import { routePhotoHost } from "./photoHost";
 
 const MAY_CHORUS = { id: "5b1f6c2e-8d4a-4e3b-9a71-2c6d0f4e8b13", title: "May chorus in the old-growth forest" };
@@ -46,6 +47,34 @@ test.describe("the Library tab", () => {
     await expect(page.getByText("No listening history yet.")).toBeVisible();
     const history = (await (await request.get("/api/v1/users/me/listening-history", { headers: account.auth })).json()) as unknown[];
     expect(history).toEqual([]);
+  });
+
+  test("a removal the server never answers holds Remove only until the Library is left and opened again", async ({ page, request }) => {
+    const account = await registerAccount(request, "removal-hung");
+    // Dawns of this test's own, so the hung path is no other test's.
+    const [stuck, next] = [await cloneDawn(request), await cloneDawn(request)];
+    for (const dawn of [stuck, next]) {
+      expect((await request.put(`/api/v1/users/me/favorites/${dawn.id}`, { headers: account.auth })).ok()).toBe(true);
+    }
+    const stuckPath = `/api/v1/users/me/favorites/${stuck.id}`;
+    expect((await request.post("/__dev/faults", { data: { path: stuckPath, method: "DELETE", hang: true } })).status()).toBe(201);
+    try {
+      await signInPage(page, account);
+      await page.goto("/library");
+      await page.getByTestId(`library-remove-${stuck.id}`).click();
+      await expect(page.getByTestId(`library-remove-${stuck.id}`)).toHaveText("Removing…");
+      await expect(page.getByTestId(`library-remove-${next.id}`)).toHaveAttribute("aria-disabled", "true");
+
+      await page.getByRole("tab", { name: /Atlas/ }).click();
+      await page.getByRole("tab", { name: /Library/ }).click();
+      await expect(page.getByTestId(`library-remove-${next.id}`)).not.toHaveAttribute("aria-disabled", "true");
+      await page.getByTestId(`library-remove-${next.id}`).click();
+      await expect(page.getByTestId(`library-remove-${next.id}`)).toHaveCount(0);
+      const favourites = (await (await request.get("/api/v1/users/me/favorites", { headers: account.auth })).json()) as { session: { id: string } }[];
+      expect(favourites.map((entry) => entry.session.id)).toEqual([stuck.id]);
+    } finally {
+      await request.delete(`/__dev/faults?path=${encodeURIComponent(stuckPath)}`);
+    }
   });
 
   test("a checkpoint on the device gives a resume card whose Continue plays from its position", async ({ page, request }) => {
