@@ -1,6 +1,6 @@
 import type { Context, Hono } from "hono";
 
-import { isEmail } from "../auth/accounts";
+import { bumpCredentialVersion, isEmail } from "../auth/accounts";
 import { PKCE_VERIFIER, PRODUCT_WEB_ORIGIN } from "../auth/handoffStore";
 import { consumeStepUpProof } from "../auth/mobile";
 import { requireAccount, revokeAccountSessions } from "../auth/tokens";
@@ -141,6 +141,7 @@ export function registerDeletionRoutes(app: Hono, state: DevState): void {
     };
     deletion.requests.set(admitted.id, admitted);
     revokeAccountSessions(state, account.id);
+    bumpCredentialVersion(account);
     account.deletedAt = new Date(state.now()).toISOString();
     const reply = { status, operation_id: admitted.id };
     deletion.admissions.set(key, { fingerprint: fingerprint(body), status: 202, body: reply });
