@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 
+import { NO_STORE } from "../cacheControl";
 import { sendMail } from "../outbox";
 import { fail, newId, newToken, readJsonObject, requireClientId, UUID_PATTERN, type JsonObject } from "../http";
 import type { DevState } from "../state";
@@ -192,7 +193,7 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
     const credentialVersion = account?.credentialVersion ?? 0;
     const matches = await verifyPassword(state, account, body.password);
     if (!account || !matches || findAccountByEmail(state, email) !== account) fail(401, "Invalid credentials");
-    return c.json(issueTokenSession(state, account.id, clientId, credentialVersion));
+    return c.json(issueTokenSession(state, account.id, clientId, credentialVersion), 200, NO_STORE);
   });
 
   app.post("/api/v1/auth/mobile/register", async (c) => {
@@ -205,7 +206,7 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
     // createAccount checks the address again: it may have been taken while the hash was worked out.
     const account = createAccount(state, { email, passwordHash, emailVerified: false });
     sendVerificationMail(state, account);
-    return c.json(issueTokenSession(state, account.id, clientId), 201);
+    return c.json(issueTokenSession(state, account.id, clientId), 201, NO_STORE);
   });
 
   app.post("/api/v1/auth/mobile/transactions", async (c) => {
@@ -218,7 +219,7 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
     return c.json({ transaction_id: id, expires_in: HANDOFF_TTL_SECONDS });
   });
 
-  app.post("/api/v1/auth/mobile/exchange", async (c) => c.json(exchange(state, await readJsonObject(c))));
+  app.post("/api/v1/auth/mobile/exchange", async (c) => c.json(exchange(state, await readJsonObject(c)), 200, NO_STORE));
 
   app.post("/api/v1/auth/mobile/step-up", async (c: Context) => {
     const account = requireAccount(state, c);
@@ -278,6 +279,6 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
       expiresAt: state.now() + PROOF_TTL_SECONDS * 1000,
       used: false,
     });
-    return c.json({ proof, purpose: "account_delete", expires_in: PROOF_TTL_SECONDS });
+    return c.json({ proof, purpose: "account_delete", expires_in: PROOF_TTL_SECONDS }, 200, NO_STORE);
   });
 }

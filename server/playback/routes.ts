@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Context, Hono } from "hono";
 
 import type { DevAccount } from "../auth/accounts";
+import { NO_STORE, PRIVATE_NO_STORE, VARIES_BY_TOKEN } from "../cacheControl";
 import { serveSyntheticAudio } from "../birds/audio";
 import { authenticate, requireAccount } from "../auth/tokens";
 import { fail, newToken, readJsonObject, type JsonObject } from "../http";
@@ -176,7 +177,8 @@ export function registerPlaybackRoutes(app: Hono, state: DevState): void {
   app.get("/api/v1/sessions/:idOrSlug", (c) => {
     const account = authenticate(state, c);
     const session = requireSession(state, c.req.param("idOrSlug"));
-    return c.json(sessionDetail(session, account));
+    // playback_access depends on who asks.
+    return c.json(sessionDetail(session, account), 200, VARIES_BY_TOKEN);
   });
 
   app.post("/api/v1/sessions/:id/playback-grants", (c) => {
@@ -199,6 +201,7 @@ export function registerPlaybackRoutes(app: Hono, state: DevState): void {
         content_type: "audio/wav",
       },
       201,
+      NO_STORE,
     );
   });
 
@@ -218,7 +221,7 @@ export function registerPlaybackRoutes(app: Hono, state: DevState): void {
   app.get(`${history}/progress-generation`, (c) => {
     const account = requireAccount(state, c);
     const session = requireSession(state, c.req.param("id"));
-    return c.json({ progress_generation: progressGeneration(state, account.id, session.id) });
+    return c.json({ progress_generation: progressGeneration(state, account.id, session.id) }, 200, PRIVATE_NO_STORE);
   });
 
   app.put(history, async (c) => {
