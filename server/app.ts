@@ -23,6 +23,7 @@ import { registerMembershipRoutes } from "./membership/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
 import { DevApiError } from "./http";
+import { bodyTextGuard } from "./middleware/bodyText";
 import { corsMiddleware } from "./middleware/cors";
 import { idempotencyMiddleware } from "./middleware/idempotency";
 import { methodNotAllowedGuard } from "./middleware/methodNotAllowed";
@@ -57,6 +58,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   app.use("*", methodNotAllowedGuard(app));
   app.use("*", percentEncodingGuard());
   app.use("*", jsonBodyGuard());
+  app.use("*", bodyTextGuard());
   app.use("*", faultMiddleware(state));
   app.use("*", purgeMiddleware(state));
   app.use("*", idempotencyMiddleware(state));

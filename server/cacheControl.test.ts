@@ -25,7 +25,7 @@ async function harness() {
 
 type Harness = Awaited<ReturnType<typeof harness>>;
 
-const TOKEN_REPLIES: [string, (h: Harness) => Promise<Response>][] = [
+const TOKEN_REPLIES: [string, (h: Harness) => Response | Promise<Response>][] = [
   ["password sign-in", async (h) => h.signIn],
   [
     "registration",

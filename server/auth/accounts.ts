@@ -45,14 +45,23 @@ export async function setPassword(state: DevState, account: DevAccount, password
   bumpCredentialVersion(account);
 }
 
+/**
+ * An address as it is compared and stored: trimmed, lower-case and in NFC, so that one visible
+ * address typed with composed or decomposed accents is one account.
+ */
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().toLowerCase().normalize("NFC");
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control and format characters (NUL, BEL, DEL, zero-width spaces and joiners, direction
+// overrides) and lone surrogates: nothing a person can see or type as an address.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}]/u;
 
 export function isEmail(value: unknown): value is string {
-  return typeof value === "string" && value.length <= 254 && EMAIL_PATTERN.test(value.trim());
+  if (typeof value !== "string" || value.length > 254) return false;
+  const address = value.trim();
+  return EMAIL_PATTERN.test(address) && !INVISIBLE.test(address);
 }
 
 export function createAccount(

@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 
-import { findAccountByEmail, isEmail } from "../auth/accounts";
+import { findAccountByEmail, isEmail, normaliseEmail } from "../auth/accounts";
 import { issueTokenSession } from "../auth/tokens";
 import { NO_STORE } from "../cacheControl";
 import { fail, readJsonObject, requireString, type JsonObject } from "../http";
@@ -77,7 +77,7 @@ export function registerDevRoutes(app: Hono, state: DevState): void {
   app.get("/__dev/outbox", (c) => {
     const email = c.req.query("email");
     if (email !== undefined && !isEmail(email)) fail(422, "Invalid email");
-    const wanted = email?.trim().toLowerCase();
+    const wanted = email === undefined ? undefined : normaliseEmail(email);
     const messages = state.outbox.filter((message) => !wanted || message.to === wanted);
     return c.json({ messages });
   });
