@@ -160,8 +160,9 @@ export function registerCreditRoutes(app: Hono, state: DevState): void {
     const { trip, kind } = target(state, c);
     if (!trip.creditsOpen || trip.hidden) fail(403, "This expedition is closed to credits");
     if (!eligibleKinds(state, account).includes(kind)) fail(403, "This credit is not open to your account");
-    // A save names the revision it replaces, or says it creates one.
-    if (c.req.header("If-Match") === undefined && c.req.header("If-None-Match")?.trim() !== "*") {
+    // A save names the revision it replaces, or says it creates one: a save with no condition
+    // at all is refused. One with a condition has it evaluated below (412 when it fails).
+    if (c.req.header("If-Match") === undefined && c.req.header("If-None-Match") === undefined) {
       fail(428, "If-Match or If-None-Match is required");
     }
     const body = await readJsonObject(c);

@@ -145,13 +145,22 @@ export function parseByteRange(header: string | undefined, size: number): ByteRa
   return ranges.length === 1 ? satisfiable[0] : null;
 }
 
+/**
+ * The request's `Range`, unless its `If-Range` voids it (RFC 9110 §13.1.5): the stream sends
+ * neither an entity tag nor `Last-Modified`, so no validator a client holds can match the
+ * current file, and such a request gets the whole file rather than a piece of another one.
+ */
+export function effectiveRange(c: Context): string | undefined {
+  return c.req.header("If-Range") === undefined ? c.req.header("Range") : undefined;
+}
+
 async function serveAudio(c: Context, file: string): Promise<Response> {
-  const synthetic = serveSyntheticAudio(c, file, parseByteRange);
+  const synthetic = serveSyntheticAudio(c, file, (size) => parseByteRange(effectiveRange(c), size));
   if (synthetic) return synthetic;
   const handle = await open(join(AUDIO_DIR, file), "r").catch(() => fail(404, "Audio not found"));
   try {
     const size = (await handle.stat()).size;
-    const range = parseByteRange(c.req.header("Range"), size);
+    const range = parseByteRange(effectiveRange(c), size);
     const headers: Record<string, string> = {
       "Content-Type": "audio/wav",
       "Accept-Ranges": "bytes",
