@@ -56,7 +56,7 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
   app.use("*", corsMiddleware());
   app.use("*", optionsMiddleware(app));
   app.use("*", methodNotAllowedGuard(app));
-  app.use("*", percentEncodingGuard());
+  app.use("*", percentEncodingGuard(Boolean(options.webRoot)));
   app.use("*", jsonBodyGuard());
   app.use("*", bodyTextGuard());
   app.use("*", faultMiddleware(state));
