@@ -1,8 +1,8 @@
 import { Hono } from "hono";
-import { cors } from "hono/cors";
 
 import { bearerChallengeMiddleware } from "./auth/challenge";
 import { registerSessionRoutes } from "./auth/routes";
+import { devOriginGuard } from "./dev/devOrigin";
 import { faultMiddleware } from "./dev/faults";
 import { registerDevRoutes } from "./dev/routes";
 import { registerSessionCloneRoutes } from "./dev/cloneRoutes";
@@ -23,8 +23,11 @@ import { registerMembershipRoutes } from "./membership/routes";
 import { registerStaticWeb } from "./dev/static";
 import "./fixtures/accounts";
 import { DevApiError } from "./http";
+import { bodyTextGuard } from "./middleware/bodyText";
+import { corsMiddleware } from "./middleware/cors";
 import { idempotencyMiddleware } from "./middleware/idempotency";
 import { methodNotAllowedGuard } from "./middleware/methodNotAllowed";
+import { optionsMiddleware } from "./middleware/options";
 import { purgeMiddleware } from "./middleware/purge";
 import { jsonBodyGuard, percentEncodingGuard } from "./middleware/requestShape";
 import { createDevState, type DevState } from "./state";
@@ -49,19 +52,13 @@ export function createDevApi(options: DevApiOptions = {}): { app: Hono; state: D
     c.header("Date", new Date(state.now()).toUTCString());
   });
   app.use("*", bearerChallengeMiddleware(state));
-  app.use(
-    "*",
-    cors({
-      origin: "*",
-      allowMethods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
-      allowHeaders: ["Authorization", "Content-Type", "Accept", "Idempotency-Key", "If-Match", "If-None-Match"],
-      exposeHeaders: ["Date", "Retry-After", "ETag"],
-      maxAge: 600,
-    }),
-  );
+  app.use("*", devOriginGuard());
+  app.use("*", corsMiddleware());
+  app.use("*", optionsMiddleware(app));
   app.use("*", methodNotAllowedGuard(app));
-  app.use("*", percentEncodingGuard());
+  app.use("*", percentEncodingGuard(Boolean(options.webRoot)));
   app.use("*", jsonBodyGuard());
+  app.use("*", bodyTextGuard());
   app.use("*", faultMiddleware(state));
   app.use("*", purgeMiddleware(state));
   app.use("*", idempotencyMiddleware(state));

@@ -1,4 +1,5 @@
 import type { DevAccount } from "./auth/accounts";
+import { scryptPasswords, type PasswordHasher } from "./auth/passwords";
 import type { FaultRule } from "./dev/faults";
 import type { OutboxMessage } from "./outbox";
 
@@ -15,6 +16,8 @@ export interface RefreshRecord {
   family: string;
   used: boolean;
   revoked: boolean;
+  /** The account's credential version when the session was opened. */
+  credentialVersion: number;
 }
 
 export interface AccessRecord {
@@ -22,6 +25,7 @@ export interface AccessRecord {
   accountId: string;
   family: string;
   expiresAt: number;
+  credentialVersion: number;
 }
 
 export interface DevState {
@@ -29,6 +33,8 @@ export interface DevState {
   /** The origin the server is reached at, for the addresses it hands out; never the request's Host. */
   origin: string;
   settings: DevSettings;
+  /** Hashes and checks passwords (scrypt; tests may hold a check open or watch it). */
+  passwords: PasswordHasher;
   accounts: Map<string, DevAccount>;
   refreshTokens: Map<string, RefreshRecord>;
   accessTokens: Map<string, AccessRecord>;
@@ -72,13 +78,14 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): DevSettin
 export const DEFAULT_DEV_ORIGIN = "http://127.0.0.1:8787";
 
 export function createDevState(
-  options: { now?: () => number; settings?: Partial<DevSettings>; origin?: string } = {},
+  options: { now?: () => number; settings?: Partial<DevSettings>; origin?: string; passwords?: PasswordHasher } = {},
 ): DevState {
   const slots = new Map<string, unknown>();
   const state: DevState = {
     now: options.now ?? (() => Date.now()),
     origin: options.origin ?? DEFAULT_DEV_ORIGIN,
     settings: { ...defaultSettings(), ...options.settings },
+    passwords: options.passwords ?? scryptPasswords,
     accounts: new Map(),
     refreshTokens: new Map(),
     accessTokens: new Map(),

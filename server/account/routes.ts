@@ -26,8 +26,9 @@ export function registerAccountRoutes(app: Hono, state: DevState): void {
     if (!accountId) fail(400, "Invalid or expired password reset token");
     const account = findAccount(state, accountId);
     if (!account) fail(403, "User is unavailable");
-    await setPassword(account, password);
-    // A new password ends every session that the old one might have opened.
+    await setPassword(state, account, password);
+    // A new password ends every session that the old one might have opened, and a sign-in
+    // still checking the old one opens none.
     revokeAccountSessions(state, account.id);
     return c.json({ status: "password_reset" });
   });

@@ -1,8 +1,6 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
-import { promisify } from "node:util";
-
 import { fail, newId } from "../http";
 import type { DevState } from "../state";
+import { dummyPasswordHash, normalisePassword, seedPasswordHash } from "./passwords";
 
 export interface DevAccount {
   id: string;
@@ -14,60 +12,56 @@ export interface DevAccount {
   createdAt: string;
   providers: { provider: string; subject: string }[];
   deletedAt: string | null;
+  /**
+   * Grows at each password reset, password change and deletion. Sessions remember the version
+   * they were issued under, and one issued under an older version is refused.
+   */
+  credentialVersion: number;
 }
 
-const SCRYPT_KEY_LENGTH = 32;
-// The cost parameter is stored with each hash. 2^12 (4 MiB, about 10 ms a hash) keeps a sign-in
-// cheap enough that one in every eight requests leaves the API more than half its throughput;
-// the hashes live in this process's memory only and end with it.
-const SCRYPT_COST = 2 ** 12;
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLength: number, options: { N: number }) => Promise<Buffer>;
-
-function encodeHash(salt: Buffer, hash: Buffer): string {
-  return `scrypt$${SCRYPT_COST}$${salt.toString("base64url")}$${hash.toString("base64url")}`;
+export async function hashPassword(state: DevState, password: string): Promise<string> {
+  return state.passwords.hash(normalisePassword(password));
 }
 
-/** Hashes off the event loop: a sign-in's key derivation never stalls other requests. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return encodeHash(salt, await scryptAsync(password, salt, SCRYPT_KEY_LENGTH, { N: SCRYPT_COST }));
+/**
+ * Whether the password matches the account's stored hash. Without an account (or a password)
+ * the same check runs against a fixed hash and fails, so the time taken tells nothing.
+ */
+export async function verifyPassword(state: DevState, account: DevAccount | null, password: string): Promise<boolean> {
+  const stored = account?.passwordHash ?? null;
+  const matches = await state.passwords.verify(stored ?? dummyPasswordHash(), normalisePassword(password));
+  return stored !== null && matches;
 }
 
-// Seeded accounts are made again at every reset; their hashes are worked out once per password.
-const seedHashes = new Map<string, string>();
-function seedPasswordHash(password: string): string {
-  let hash = seedHashes.get(password);
-  if (!hash) {
-    const salt = randomBytes(16);
-    hash = encodeHash(salt, scryptSync(password, salt, SCRYPT_KEY_LENGTH, { N: SCRYPT_COST }));
-    seedHashes.set(password, hash);
-  }
-  return hash;
+/** Ends everything issued under the account's credentials so far: its sessions and their tokens. */
+export function bumpCredentialVersion(account: DevAccount): void {
+  account.credentialVersion += 1;
 }
 
-/** Whether the password matches the account's stored hash; the key derivation runs off the event loop. */
-export async function verifyPassword(account: DevAccount, password: string): Promise<boolean> {
-  if (!account.passwordHash) return false;
-  const [scheme, cost, salt, hash] = account.passwordHash.split("$");
-  const N = Number(cost);
-  if (scheme !== "scrypt" || !Number.isSafeInteger(N) || N < 2 || !salt || !hash) return false;
-  const expected = Buffer.from(hash, "base64url");
-  const actual = await scryptAsync(password, Buffer.from(salt, "base64url"), expected.length, { N });
-  return timingSafeEqual(expected, actual);
+/** A new password; the credentials it replaces issue nothing more. */
+export async function setPassword(state: DevState, account: DevAccount, password: string): Promise<void> {
+  const passwordHash = await hashPassword(state, password);
+  account.passwordHash = passwordHash;
+  bumpCredentialVersion(account);
 }
 
-export async function setPassword(account: DevAccount, password: string): Promise<void> {
-  account.passwordHash = await hashPassword(password);
-}
-
+/**
+ * An address as it is compared and stored: trimmed, lower-case and in NFC, so that one visible
+ * address typed with composed or decomposed accents is one account.
+ */
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().toLowerCase().normalize("NFC");
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control and format characters (NUL, BEL, DEL, zero-width spaces and joiners, direction
+// overrides) and lone surrogates: nothing a person can see or type as an address.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}]/u;
 
 export function isEmail(value: unknown): value is string {
-  return typeof value === "string" && value.length <= 254 && EMAIL_PATTERN.test(value.trim());
+  if (typeof value !== "string" || value.length > 254) return false;
+  const address = value.trim();
+  return EMAIL_PATTERN.test(address) && !INVISIBLE.test(address);
 }
 
 export function createAccount(
@@ -95,6 +89,7 @@ export function createAccount(
     createdAt: new Date(state.now()).toISOString(),
     providers: [],
     deletedAt: null,
+    credentialVersion: 0,
   };
   state.accounts.set(account.id, account);
   return account;

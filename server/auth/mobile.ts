@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 
+import { NO_STORE } from "../cacheControl";
 import { sendMail } from "../outbox";
 import { fail, newId, newToken, readJsonObject, requireClientId, UUID_PATTERN, type JsonObject } from "../http";
 import type { DevState } from "../state";
@@ -28,6 +29,7 @@ import {
   signInLinkUrl,
   type HandoffTransaction,
 } from "./handoffStore";
+import { normalisePassword } from "./passwords";
 import { issueTokenSession, requireAccount } from "./tokens";
 import { sendVerificationMail } from "../account/verification";
 
@@ -42,8 +44,10 @@ export function requireEmail(body: JsonObject): string {
 }
 
 export function requirePassword(body: JsonObject, key = "password"): string {
-  const value = body[key];
-  if (typeof value !== "string" || value === "") fail(422, `Invalid ${key}`);
+  const raw = body[key];
+  if (typeof raw !== "string" || raw === "") fail(422, `Invalid ${key}`);
+  // The length rules hold for the password as it is stored.
+  const value = normalisePassword(raw);
   if (value.length < MIN_PASSWORD_LENGTH) fail(422, `Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
   if (value.length > MAX_PASSWORD_LENGTH) fail(422, `Invalid ${key}`);
   return value;
@@ -183,12 +187,13 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
     optionalLinkToken(state, body);
     const email = normaliseEmail(body.email as string);
     const account = findAccountByEmail(state, email);
-    if (!account) {
-      if (deletedAccountWithEmail(state, email)) fail(403, "User is unavailable");
-      fail(401, "Invalid credentials");
-    }
-    if (!(await verifyPassword(account, body.password))) fail(401, "Invalid credentials");
-    return c.json(issueTokenSession(state, account.id, clientId));
+    if (!account && deletedAccountWithEmail(state, email)) fail(403, "User is unavailable");
+    // The check takes a while off the event loop; a reset or deletion may land meanwhile. The
+    // session is issued under the credentials the password was checked against, or not at all.
+    const credentialVersion = account?.credentialVersion ?? 0;
+    const matches = await verifyPassword(state, account, body.password);
+    if (!account || !matches || findAccountByEmail(state, email) !== account) fail(401, "Invalid credentials");
+    return c.json(issueTokenSession(state, account.id, clientId, credentialVersion), 200, NO_STORE);
   });
 
   app.post("/api/v1/auth/mobile/register", async (c) => {
@@ -197,11 +202,11 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
     const password = requirePassword(body);
     const clientId = requireClientId(body);
     if (findAccountByEmail(state, email) || deletedAccountWithEmail(state, email)) fail(409, "Email already registered");
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(state, password);
     // createAccount checks the address again: it may have been taken while the hash was worked out.
     const account = createAccount(state, { email, passwordHash, emailVerified: false });
     sendVerificationMail(state, account);
-    return c.json(issueTokenSession(state, account.id, clientId), 201);
+    return c.json(issueTokenSession(state, account.id, clientId), 201, NO_STORE);
   });
 
   app.post("/api/v1/auth/mobile/transactions", async (c) => {
@@ -214,7 +219,7 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
     return c.json({ transaction_id: id, expires_in: HANDOFF_TTL_SECONDS });
   });
 
-  app.post("/api/v1/auth/mobile/exchange", async (c) => c.json(exchange(state, await readJsonObject(c))));
+  app.post("/api/v1/auth/mobile/exchange", async (c) => c.json(exchange(state, await readJsonObject(c)), 200, NO_STORE));
 
   app.post("/api/v1/auth/mobile/step-up", async (c: Context) => {
     const account = requireAccount(state, c);
@@ -226,7 +231,7 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
     if (typeof challenge !== "string" || !/^[A-Za-z0-9_-]{43}$/.test(challenge)) fail(422, "Invalid installation_challenge");
     requireRefreshSession(state, body, account, clientId);
     if (body.method === "password") {
-      if (typeof body.password !== "string" || !(await verifyPassword(account, body.password))) fail(401, "Invalid credentials");
+      if (typeof body.password !== "string" || !(await verifyPassword(state, account, body.password))) fail(401, "Invalid credentials");
     } else if (body.password !== undefined) {
       fail(422, "Password is not accepted for email verification");
     }
@@ -274,6 +279,6 @@ export function registerMobileAuthRoutes(app: Hono, state: DevState): void {
       expiresAt: state.now() + PROOF_TTL_SECONDS * 1000,
       used: false,
     });
-    return c.json({ proof, purpose: "account_delete", expires_in: PROOF_TTL_SECONDS });
+    return c.json({ proof, purpose: "account_delete", expires_in: PROOF_TTL_SECONDS }, 200, NO_STORE);
   });
 }

@@ -1,5 +1,6 @@
 import type { Hono } from "hono";
 
+import { NO_STORE, PRIVATE_NO_STORE } from "../cacheControl";
 import { readJsonObject, requireClientId, requireString } from "../http";
 import type { DevState } from "../state";
 import { publicUser } from "./accounts";
@@ -11,7 +12,7 @@ export function registerSessionRoutes(app: Hono, state: DevState): void {
     const body = await readJsonObject(c);
     const refreshToken = requireString(body, "refresh_token", 512);
     const clientId = requireClientId(body);
-    return c.json(rotateRefreshToken(state, refreshToken, clientId));
+    return c.json(rotateRefreshToken(state, refreshToken, clientId), 200, NO_STORE);
   });
 
   app.post("/api/v1/auth/mobile/logout", async (c) => {
@@ -22,5 +23,5 @@ export function registerSessionRoutes(app: Hono, state: DevState): void {
     return c.json({ revoked: revokeRefreshToken(state, refreshToken, clientId) });
   });
 
-  app.get("/api/v1/users/me", (c) => c.json(publicUser(requireAccount(state, c))));
+  app.get("/api/v1/users/me", (c) => c.json(publicUser(requireAccount(state, c)), 200, PRIVATE_NO_STORE));
 }

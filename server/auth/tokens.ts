@@ -19,17 +19,31 @@ export function accountAccessTtls(state: DevState): Map<string, number> {
   return state.slot("auth.accountAccessTtl", () => new Map<string, number>());
 }
 
-function mint(state: DevState, accountId: string, clientId: string, family: string): TokenSession {
+function mint(state: DevState, accountId: string, clientId: string, family: string, credentialVersion: number): TokenSession {
   const access = newToken();
   const refresh = newToken();
   const ttl = accountAccessTtls(state).get(accountId) ?? state.settings.accessTokenTtlSeconds;
-  state.accessTokens.set(access, { token: access, accountId, family, expiresAt: state.now() + ttl * 1000 });
-  state.refreshTokens.set(refresh, { token: refresh, accountId, clientId, family, used: false, revoked: false });
+  state.accessTokens.set(access, { token: access, accountId, family, expiresAt: state.now() + ttl * 1000, credentialVersion });
+  state.refreshTokens.set(refresh, { token: refresh, accountId, clientId, family, used: false, revoked: false, credentialVersion });
   return { access_token: access, refresh_token: refresh, expires_in: ttl, token_type: "bearer" };
 }
 
-export function issueTokenSession(state: DevState, accountId: string, clientId: string): TokenSession {
-  return mint(state, accountId, clientId, newId());
+/** The live account of a token record, when the record was issued under its current credentials. */
+function currentHolder(state: DevState, record: { accountId: string; credentialVersion: number }): DevAccount | null {
+  const account = findAccount(state, record.accountId);
+  return account && account.credentialVersion === record.credentialVersion ? account : null;
+}
+
+/**
+ * A new session of the account. A sign-in that checked a password passes the credential version
+ * it saw before the check: the session is then refused (401) if a reset or deletion came in
+ * meanwhile, and in any case is issued under that version, so it could not outlive the change.
+ */
+export function issueTokenSession(state: DevState, accountId: string, clientId: string, credentialVersion?: number): TokenSession {
+  const account = findAccount(state, accountId);
+  const version = credentialVersion ?? account?.credentialVersion ?? 0;
+  if (!account || account.credentialVersion !== version) fail(401, "Invalid credentials");
+  return mint(state, accountId, clientId, newId(), version);
 }
 
 function revokeFamily(state: DevState, family: string): void {
@@ -48,9 +62,9 @@ export function rotateRefreshToken(state: DevState, refreshToken: string, client
     revokeFamily(state, record.family);
     fail(401, "Invalid refresh token");
   }
-  if (!findAccount(state, record.accountId)) fail(401, "Invalid refresh token");
+  if (!currentHolder(state, record)) fail(401, "Invalid refresh token");
   record.used = true;
-  return mint(state, record.accountId, clientId, record.family);
+  return mint(state, record.accountId, clientId, record.family, record.credentialVersion);
 }
 
 /**
@@ -77,7 +91,7 @@ export function accessTokenAccount(state: DevState, header: string): DevAccount 
   const match = /^bearer +([A-Za-z0-9_-]{16,256}) *$/i.exec(header);
   const record = match ? state.accessTokens.get(match[1]) : undefined;
   if (!record || record.expiresAt <= state.now()) return null;
-  return findAccount(state, record.accountId);
+  return currentHolder(state, record);
 }
 
 /** The account of the request's bearer token; null without one; 401 for a bad or expired one. */

@@ -3,7 +3,8 @@ import type { Context } from "hono";
 import { syntheticDawnAudio } from "./dawns";
 
 type ByteRange = { start: number; end: number };
-type RangeParser = (header: string | undefined, size: number) => ByteRange | null | "unsatisfiable";
+/** The request's byte range of a file of `size` bytes; null for the whole file. */
+type RangeParser = (size: number) => ByteRange | null | "unsatisfiable";
 
 /**
  * The reply for a Dawn whose audio is made on demand, with the same headers, ranges and statuses as
@@ -17,7 +18,7 @@ export function serveSyntheticAudio(c: Context, file: string, parseRange: RangeP
     "Accept-Ranges": "bytes",
     "Cache-Control": "no-store",
   };
-  const range = parseRange(c.req.header("Range"), wav.size);
+  const range = parseRange(wav.size);
   if (range === "unsatisfiable") {
     return new Response(null, { status: 416, headers: { ...headers, "Content-Range": `bytes */${wav.size}` } });
   }

@@ -102,6 +102,9 @@ describe("credit preconditions", () => {
     ["a save with a weak If-Match", 412, "PUT", "stored", { "If-Match": "W/R" }],
     ["a save whose If-Match holds, then If-None-Match: *", 412, "PUT", "stored", { "If-Match": "R", "If-None-Match": "*" }],
     ["a save of nothing stored with If-Match: *", 412, "PUT", "absent", { "If-Match": "*" }],
+    ["a save with If-None-Match naming the current revision", 412, "PUT", "stored", { "If-None-Match": "R" }],
+    ["a save with a weak If-None-Match naming the current revision", 412, "PUT", "stored", { "If-None-Match": "W/R" }],
+    ["a save with no precondition", 428, "PUT", "stored", {}],
     ["a withdrawal with If-None-Match: *", 412, "DELETE", "stored", { "If-None-Match": "*" }],
     ["a withdrawal with If-Match listing the revision", 204, "DELETE", "stored", { "If-Match": `${OTHER}, R` }],
   ])("%s → %i", async (_label, status, method, credit, conditions) => {

@@ -10,6 +10,7 @@ import { FORESTS_OF_THE_EAST_ID, OKHOTSK_COAST_ID, STEPPE_RETIRED_ID, type DevEx
 import { pageOf } from "../expeditions/paging";
 import { isEntitled } from "../community/entitlement";
 import { expeditionReference, expeditions, findExpedition, findPublicExpedition } from "../expeditions/store";
+import { PRIVATE_NO_STORE } from "../cacheControl";
 import { evaluatePreconditions } from "./preconditions";
 
 // Credits: a listener's consent to be named in an expedition's public credits. Every stored
@@ -117,6 +118,7 @@ export function registerCreditRoutes(app: Hono, state: DevState): void {
 
   app.get("/api/v1/me/expedition-credits", (c) => {
     const account = requireAccount(state, c);
+    c.header("Cache-Control", PRIVATE_NO_STORE["Cache-Control"]);
     const order = new Map(expeditions(state).map((trip, index) => [trip.id, index]));
     const mine = store(state)
       .credits.filter((credit) => credit.userId === account.id)
@@ -134,6 +136,7 @@ export function registerCreditRoutes(app: Hono, state: DevState): void {
 
   app.get("/api/v1/me/credit-expeditions", (c) => {
     const account = requireAccount(state, c);
+    c.header("Cache-Control", PRIVATE_NO_STORE["Cache-Control"]);
     const open = expeditions(state).filter((trip) => trip.creditsOpen && !trip.hidden);
     return c.json({ expeditions: pageOf(open, c).map(expeditionReference), eligible_kinds: eligibleKinds(state, account) });
   });
@@ -142,6 +145,7 @@ export function registerCreditRoutes(app: Hono, state: DevState): void {
     const account = requireAccount(state, c);
     const { trip, kind } = target(state, c);
     const stored = find(state, account.id, trip.id, kind);
+    c.header("Cache-Control", PRIVATE_NO_STORE["Cache-Control"]);
     const outcome = evaluatePreconditions(c, stored && revisionOf(stored));
     if (outcome === 412) fail(412, "The credit has changed");
     if (outcome === 304 && stored) {
@@ -156,8 +160,9 @@ export function registerCreditRoutes(app: Hono, state: DevState): void {
     const { trip, kind } = target(state, c);
     if (!trip.creditsOpen || trip.hidden) fail(403, "This expedition is closed to credits");
     if (!eligibleKinds(state, account).includes(kind)) fail(403, "This credit is not open to your account");
-    // A save names the revision it replaces, or says it creates one.
-    if (c.req.header("If-Match") === undefined && c.req.header("If-None-Match")?.trim() !== "*") {
+    // A save names the revision it replaces, or says it creates one: a save with no condition
+    // at all is refused. One with a condition has it evaluated below (412 when it fails).
+    if (c.req.header("If-Match") === undefined && c.req.header("If-None-Match") === undefined) {
       fail(428, "If-Match or If-None-Match is required");
     }
     const body = await readJsonObject(c);

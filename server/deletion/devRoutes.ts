@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 
-import { isEmail } from "../auth/accounts";
+import { isEmail, normaliseEmail } from "../auth/accounts";
 import { fail, readJsonObject, type JsonObject } from "../http";
 import type { DevState } from "../state";
 import { deletionState, PROVIDER_RESULTS, REQUEST_STATUSES, type AccountSwitches, type ProviderResult, type RequestStatus } from "./requests";
@@ -55,7 +55,7 @@ export function registerDeletionDevRoutes(app: Hono, state: DevState): void {
       return c.json({ available: deletion.available });
     }
     if (!isEmail(body.email)) fail(422, "Invalid email");
-    const email = (body.email as string).trim().toLowerCase();
+    const email = normaliseEmail(body.email as string);
     const changes: AccountSwitches = {
       available,
       admissionStatus: optionalChoice<RequestStatus>(body, "admission_status", REQUEST_STATUSES),
@@ -79,7 +79,7 @@ export function registerDeletionDevRoutes(app: Hono, state: DevState): void {
   app.get("/__dev/account-deletion", (c) => {
     const email = c.req.query("email");
     if (!email || !isEmail(email)) fail(422, "Invalid email");
-    const wanted = email.trim().toLowerCase();
+    const wanted = normaliseEmail(email);
     const requests = [...deletionState(state).requests.values()]
       .filter((request) => request.email === wanted)
       .map((request) => ({ operation_id: request.id, status: request.status, reads: request.reads }));

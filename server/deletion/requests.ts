@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 
+import { normaliseEmail } from "../auth/accounts";
 import type { DevState } from "../state";
 
 // The development API's account-deletion state: admitted requests, their idempotency keys,
@@ -90,7 +91,7 @@ export function deletionState(state: DevState): DeletionState {
 }
 
 export function switchesFor(state: DevState, email: string): AccountSwitches {
-  return deletionState(state).switches.get(email.trim().toLowerCase()) ?? {};
+  return deletionState(state).switches.get(normaliseEmail(email)) ?? {};
 }
 
 export function sha256Hex(text: string): string {

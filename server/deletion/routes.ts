@@ -1,6 +1,6 @@
 import type { Context, Hono } from "hono";
 
-import { isEmail } from "../auth/accounts";
+import { bumpCredentialVersion, isEmail, normaliseEmail } from "../auth/accounts";
 import { PKCE_VERIFIER, PRODUCT_WEB_ORIGIN } from "../auth/handoffStore";
 import { consumeStepUpProof } from "../auth/mobile";
 import { requireAccount, revokeAccountSessions } from "../auth/tokens";
@@ -141,6 +141,7 @@ export function registerDeletionRoutes(app: Hono, state: DevState): void {
     };
     deletion.requests.set(admitted.id, admitted);
     revokeAccountSessions(state, account.id);
+    bumpCredentialVersion(account);
     account.deletedAt = new Date(state.now()).toISOString();
     const reply = { status, operation_id: admitted.id };
     deletion.admissions.set(key, { fingerprint: fingerprint(body), status: 202, body: reply });
@@ -224,7 +225,7 @@ export function registerDeletionRoutes(app: Hono, state: DevState): void {
       email: (value) => typeof value === "string" && value.trim().length >= 3 && value.trim().length <= 320,
       installation_verifier: matches(PKCE_VERIFIER),
     });
-    const email = (body.email as string).trim().toLowerCase();
+    const email = normaliseEmail(body.email as string);
     const deletion = deletionState(state);
     // The same answer whether or not a request matches, so the answer reveals none.
     const request = isEmail(email) ? [...deletion.requests.values()].find((candidate) => candidate.email === email) : undefined;

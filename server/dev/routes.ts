@@ -1,7 +1,8 @@
 import type { Hono } from "hono";
 
-import { findAccountByEmail, isEmail } from "../auth/accounts";
+import { findAccountByEmail, isEmail, normaliseEmail } from "../auth/accounts";
 import { issueTokenSession } from "../auth/tokens";
+import { NO_STORE } from "../cacheControl";
 import { fail, readJsonObject, requireString, type JsonObject } from "../http";
 import type { FaultRule } from "./faults";
 import { resetDevState, type DevState } from "../state";
@@ -28,7 +29,7 @@ export function registerDevRoutes(app: Hono, state: DevState): void {
     const account = findAccountByEmail(state, email);
     if (!account) fail(404, "Unknown account");
     const clientId = typeof body.client_id === "string" ? body.client_id : DEV_CLIENT_ID;
-    return c.json(issueTokenSession(state, account.id, clientId));
+    return c.json(issueTokenSession(state, account.id, clientId), 200, NO_STORE);
   });
 
   app.post("/__dev/settings", async (c) => {
@@ -76,7 +77,7 @@ export function registerDevRoutes(app: Hono, state: DevState): void {
   app.get("/__dev/outbox", (c) => {
     const email = c.req.query("email");
     if (email !== undefined && !isEmail(email)) fail(422, "Invalid email");
-    const wanted = email?.trim().toLowerCase();
+    const wanted = email === undefined ? undefined : normaliseEmail(email);
     const messages = state.outbox.filter((message) => !wanted || message.to === wanted);
     return c.json({ messages });
   });

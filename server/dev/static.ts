@@ -29,17 +29,27 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+/** The decoded path, or null for one whose percent-encoding does not decode. */
+function decodedPath(url: string): string | null {
+  try {
+    return decodeURIComponent(new URL(url).pathname);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Serves the static web build. Paths that name no file get index.html, so the router in the
- * page decides what a deep link such as /sessions/dawn-1 shows.
+ * page decides what a deep link such as /sessions/dawn-1 shows (a path that does not decode
+ * only reaches here as a page navigation).
  */
 export function registerStaticWeb(app: Hono, webRoot: string): void {
   const root = resolve(webRoot);
   app.get("*", async (c) => {
-    const pathname = decodeURIComponent(new URL(c.req.url).pathname);
-    if (pathname.startsWith("/api/") || pathname.startsWith("/__dev/")) return c.json({ detail: "Not Found" }, 404);
-    const candidate = resolve(join(root, normalize(pathname)));
-    const inside = candidate === root || candidate.startsWith(root + sep);
+    const pathname = decodedPath(c.req.url);
+    if (pathname?.startsWith("/api/") || pathname?.startsWith("/__dev/")) return c.json({ detail: "Not Found" }, 404);
+    const candidate = pathname === null ? null : resolve(join(root, normalize(pathname)));
+    const inside = candidate !== null && (candidate === root || candidate.startsWith(root + sep));
     const file = inside && (await isFile(candidate)) ? candidate : join(root, "index.html");
     if (!(await isFile(file))) return c.json({ detail: "Web build not found; run npm run build:web" }, 404);
     const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";

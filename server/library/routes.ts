@@ -1,6 +1,7 @@
 import type { Context, Hono } from "hono";
 
 import { requireAccount } from "../auth/tokens";
+import { PRIVATE_NO_STORE } from "../cacheControl";
 import { fail } from "../http";
 import { findDevSession, type DevSession } from "../playback/catalogue";
 import { listProgress, progressSlot, setBareGeneration } from "../playback/progressStore";
@@ -71,7 +72,7 @@ export function registerLibraryRoutes(app: Hono, state: DevState): void {
       .map(([sessionId, at]) => ({ session: findDevSession(state, sessionId), at }))
       .filter((entry): entry is { session: DevSession; at: string } => entry.session !== null)
       .sort((a, b) => b.at.localeCompare(a.at));
-    return c.json(entries.slice(offset, offset + limit).map((entry) => favorite(entry.session, entry.at)));
+    return c.json(entries.slice(offset, offset + limit).map((entry) => favorite(entry.session, entry.at)), 200, PRIVATE_NO_STORE);
   });
 
   app.get("/api/v1/users/me/favorites/:id", (c) => {
@@ -79,7 +80,7 @@ export function registerLibraryRoutes(app: Hono, state: DevState): void {
     const session = requireSession(state, c.req.param("id"));
     const at = favorites(state, account.id).get(session.id);
     // Not a favourite is an answer, not an error: 200 with a JSON null.
-    return c.json(at ? favorite(session, at) : null);
+    return c.json(at ? favorite(session, at) : null, 200, PRIVATE_NO_STORE);
   });
 
   app.put("/api/v1/users/me/favorites/:id", (c) => {
@@ -115,7 +116,7 @@ export function registerLibraryRoutes(app: Hono, state: DevState): void {
         },
       ];
     });
-    return c.json(items.slice(offset, offset + limit));
+    return c.json(items.slice(offset, offset + limit), 200, PRIVATE_NO_STORE);
   });
 
   app.delete("/api/v1/users/me/listening-history", (c) => {

@@ -3,6 +3,7 @@ import type { Hono } from "hono";
 import { dateTimeMillis } from "../../community/textRules";
 import { findAccountByEmail, isEmail } from "../auth/accounts";
 import { requireAccount } from "../auth/tokens";
+import { PRIVATE_NO_STORE } from "../cacheControl";
 import { fail, readJsonObject, type JsonObject } from "../http";
 import type { DevState } from "../state";
 import { MEMBERSHIP_STATUSES, membershipOf, membershipRecords, type MembershipRecord, type MembershipStatus } from "./store";
@@ -36,7 +37,7 @@ function readMembership(body: JsonObject): MembershipRecord {
 export function registerMembershipRoutes(app: Hono, state: DevState): void {
   app.get("/api/v1/memberships/me", (c) => {
     const account = requireAccount(state, c);
-    return c.json(membershipOf(state, account.id));
+    return c.json(membershipOf(state, account.id), 200, PRIVATE_NO_STORE);
   });
 
   app.post("/__dev/membership", async (c) => {
@@ -49,6 +50,6 @@ export function registerMembershipRoutes(app: Hono, state: DevState): void {
     // The grants and detail records decide listening by the account's own flag: keep it in step
     // with the membership the account now shows.
     account.membership = record.is_entitled ? "member" : "none";
-    return c.json(membershipOf(state, account.id));
+    return c.json(membershipOf(state, account.id), 200, PRIVATE_NO_STORE);
   });
 }

@@ -37,6 +37,22 @@ describe("malformed percent-encoding", () => {
     },
   );
 
+  it.each(["/sessions/%E0%A4%A", "/%", "/places/%zz"])("a page navigation to %s gets the web app", async (path) => {
+    const { app } = createDevApi({ webRoot });
+    const reply = await app.request(path, { headers: { Accept: "text/html,application/xhtml+xml,*/*;q=0.8" } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("Content-Type")).toContain("text/html");
+    expect(await reply.text()).toContain("<title>WEND</title>");
+  });
+
+  it.each(["/api/v1/sessions/%E0%A4%A", "/__dev/outbox/%E0"])("the API and the development routes keep their JSON 400 for %s, even asked for HTML", async (path) => {
+    for (const options of [{}, { webRoot }]) {
+      const reply = await createDevApi(options).app.request(path, { headers: { Accept: "text/html" } });
+      expect(reply.status).toBe(400);
+      expect(await detail(reply)).toBe("Malformed percent-encoding in path");
+    }
+  });
+
   it("still serves well-formed encodings", async () => {
     const { app } = createDevApi({ webRoot });
     expect((await app.request("/sessions/%D1%80%D0%B0%D1%81%D1%81%D0%B2%D0%B5%D1%82")).status).toBe(200);

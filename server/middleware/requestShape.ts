@@ -1,19 +1,24 @@
 import type { MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 
+import { isPageNavigation } from "../dev/pageNavigation";
 import { fail } from "../http";
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
 
-/** A path whose percent-encoding does not decode names nothing: 400 before any route reads it. */
-export function percentEncodingGuard(): MiddlewareHandler {
+/**
+ * A path whose percent-encoding does not decode names nothing: 400 before any route reads it.
+ * Where the web build is served, a page navigation to such a path gets the app instead, which
+ * shows its own not-found page.
+ */
+export function percentEncodingGuard(servesPages = false): MiddlewareHandler {
   return async (c, next) => {
     try {
       decodeURIComponent(new URL(c.req.url).pathname);
     } catch {
-      fail(400, "Malformed percent-encoding in path");
+      if (!(servesPages && isPageNavigation(c.req.raw))) fail(400, "Malformed percent-encoding in path");
     }
     await next();
   };

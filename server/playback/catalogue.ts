@@ -149,9 +149,9 @@ export function devSessions(state: DevState): DevSession[] {
   return state.slot("playback.sessions", seededSessions);
 }
 
-/** A session by id or slug, or null. */
+/** A session by its id or slug exactly as given (an id in either case), or null. */
 export function findDevSession(state: DevState, idOrSlug: string): DevSession | null {
-  const key = idOrSlug.trim();
-  if (!key) return null;
-  return devSessions(state).find((session) => session.id === key.toLowerCase() || session.slug === key) ?? null;
+  if (!idOrSlug) return null;
+  const id = idOrSlug.toLowerCase();
+  return devSessions(state).find((session) => session.id === id || session.slug === idOrSlug) ?? null;
 }

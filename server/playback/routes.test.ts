@@ -88,6 +88,19 @@ describe("GET /sessions/{id}", () => {
     expect((await send("GET", "/api/v1/sessions/no-such-dawn")).status).toBe(404);
     expect((await send("GET", `/api/v1/sessions/${PUBLIC_ID}`, { token: "x".repeat(43) })).status).toBe(401);
   });
+
+  it.each([`%20${PUBLIC_ID}%20`, `${PUBLIC_ID}%20`, `%09${PUBLIC_ID}`, `%20${PUBLIC_SLUG}`, `${PUBLIC_SLUG}%0A`])(
+    "matches ids and slugs exactly: %s names nothing, for a read or a progress write",
+    async (key) => {
+      const { send, signIn } = api();
+      const token = await signIn(MEMBER_EMAIL);
+      expect((await send("GET", `/api/v1/sessions/${key}`)).status).toBe(404);
+      const write = { position_seconds: 12, completed: false, progress_generation: 0 };
+      expect((await send("PUT", `/api/v1/users/me/listening-history/${key}`, { token, body: write })).status).toBe(404);
+      expect((await send("GET", `/api/v1/users/me/listening-history/${PUBLIC_ID}/progress-generation`, { token })).status).toBe(200);
+      expect(await json(await send("GET", "/api/v1/users/me/listening-history", { token }))).toEqual([]);
+    },
+  );
 });
 
 describe("playback grants and the audio stream", () => {

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Context, Hono } from "hono";
 
 import type { DevAccount } from "../auth/accounts";
+import { NO_STORE, PRIVATE_NO_STORE, VARIES_BY_TOKEN } from "../cacheControl";
 import { serveSyntheticAudio } from "../birds/audio";
 import { authenticate, requireAccount } from "../auth/tokens";
 import { fail, newToken, readJsonObject, type JsonObject } from "../http";
@@ -144,13 +145,22 @@ export function parseByteRange(header: string | undefined, size: number): ByteRa
   return ranges.length === 1 ? satisfiable[0] : null;
 }
 
+/**
+ * The request's `Range`, unless its `If-Range` voids it (RFC 9110 §13.1.5): the stream sends
+ * neither an entity tag nor `Last-Modified`, so no validator a client holds can match the
+ * current file, and such a request gets the whole file rather than a piece of another one.
+ */
+export function effectiveRange(c: Context): string | undefined {
+  return c.req.header("If-Range") === undefined ? c.req.header("Range") : undefined;
+}
+
 async function serveAudio(c: Context, file: string): Promise<Response> {
-  const synthetic = serveSyntheticAudio(c, file, parseByteRange);
+  const synthetic = serveSyntheticAudio(c, file, (size) => parseByteRange(effectiveRange(c), size));
   if (synthetic) return synthetic;
   const handle = await open(join(AUDIO_DIR, file), "r").catch(() => fail(404, "Audio not found"));
   try {
     const size = (await handle.stat()).size;
-    const range = parseByteRange(c.req.header("Range"), size);
+    const range = parseByteRange(effectiveRange(c), size);
     const headers: Record<string, string> = {
       "Content-Type": "audio/wav",
       "Accept-Ranges": "bytes",
@@ -176,7 +186,8 @@ export function registerPlaybackRoutes(app: Hono, state: DevState): void {
   app.get("/api/v1/sessions/:idOrSlug", (c) => {
     const account = authenticate(state, c);
     const session = requireSession(state, c.req.param("idOrSlug"));
-    return c.json(sessionDetail(session, account));
+    // playback_access depends on who asks.
+    return c.json(sessionDetail(session, account), 200, VARIES_BY_TOKEN);
   });
 
   app.post("/api/v1/sessions/:id/playback-grants", (c) => {
@@ -199,6 +210,7 @@ export function registerPlaybackRoutes(app: Hono, state: DevState): void {
         content_type: "audio/wav",
       },
       201,
+      NO_STORE,
     );
   });
 
@@ -218,7 +230,7 @@ export function registerPlaybackRoutes(app: Hono, state: DevState): void {
   app.get(`${history}/progress-generation`, (c) => {
     const account = requireAccount(state, c);
     const session = requireSession(state, c.req.param("id"));
-    return c.json({ progress_generation: progressGeneration(state, account.id, session.id) });
+    return c.json({ progress_generation: progressGeneration(state, account.id, session.id) }, 200, PRIVATE_NO_STORE);
   });
 
   app.put(history, async (c) => {

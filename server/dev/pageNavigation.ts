@@ -1,0 +1,11 @@
+/**
+ * A browser opening a page of the web app: a GET (or HEAD) that asks for HTML, outside the API
+ * and the development routes. Such a request gets the app, which shows its own pages, a
+ * not-found page included, rather than a JSON error meant for the API's clients.
+ */
+export function isPageNavigation(request: Request): boolean {
+  if (request.method !== "GET" && request.method !== "HEAD") return false;
+  if (!(request.headers.get("Accept") ?? "").toLowerCase().includes("text/html")) return false;
+  const path = new URL(request.url).pathname;
+  return !path.startsWith("/api/") && !path.startsWith("/__dev/");
+}
