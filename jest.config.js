@@ -1,13 +1,15 @@
 // Two projects: the app (React Native under jest-expo) and the development API (plain Node).
 // Screens that load the globe's modules or the species table take a while on a busy machine; a
-// test's own waits are on fake timers, so a longer limit only guards against a hang.
+// test's own waits are on fake timers, so a longer limit only guards against a hang. Ignored
+// folders are named from the root, so a checkout inside a folder called server still runs the
+// app's tests.
 module.exports = {
   testTimeout: 20_000,
   projects: [
     {
       displayName: "app",
       preset: "jest-expo",
-      testPathIgnorePatterns: ["/node_modules/", "/server/", "/e2e/", "/dist/", "/dist-e2e/"],
+      testPathIgnorePatterns: ["/node_modules/", "<rootDir>/server/", "<rootDir>/e2e/", "<rootDir>/dist/", "<rootDir>/dist-e2e/"],
       transformIgnorePatterns: [
         "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|three|hono|@hono/.*|standard-navigation)",
       ],
