@@ -27,6 +27,13 @@ export interface CreditEditorProps {
   reference: ExpeditionReference | null;
   editable: boolean;
   refresh: () => void;
+  /** Told what a confirmed write stored, as its own answer says, before the refresh. */
+  onLanded?: (credit: OwnerCredit) => void;
+  /**
+   * What a confirmed write of this expedition and kind stored, shown when the read after it
+   * fails: the write landed, only the read back did not.
+   */
+  landed?: OwnerCredit | null;
   /**
    * Asked once the stored choice has been read (or could not be): true, once, when the listener
    * has just opened this editor, which then brings itself into view with focus on its first field.
@@ -35,7 +42,7 @@ export interface CreditEditorProps {
 }
 
 /** One expedition and kind: the stored choice, and the name, consent, save and withdrawal. */
-export function CreditEditor({ runtime, owner, id, kind, reference, editable, refresh, claimReveal }: CreditEditorProps) {
+export function CreditEditor({ runtime, owner, id, kind, reference, editable, refresh, onLanded, landed, claimReveal }: CreditEditorProps) {
   const { t, locale } = useMobileLocale();
   const load = useResource((signal) => readOwnerCredit(runtime, owner, id, kind, signal));
   // Until the listener types, the name is the stored one.
@@ -54,7 +61,8 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
   const nameField = useRef<TextInput>(null);
   const reveal = useRevealOpened();
 
-  const credit: OwnerCredit | null = load.phase === "ready" ? load.value : null;
+  const fromWrite = load.phase === "error" && landed ? landed : null;
+  const credit: OwnerCredit | null = load.phase === "ready" ? load.value : fromWrite;
 
   const name = typed ?? credit?.display_name ?? "";
 
@@ -85,9 +93,18 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
     const controller = new AbortController();
     writeAbort.current = controller;
     try {
-      if (kindOfWrite === "save") await saveCredit(runtime, owner, id, kind, name, credit.revision, controller.signal);
-      else await withdrawCredit(runtime, owner, id, kind, controller.signal);
-      if (stillValid()) refresh();
+      // A withdrawal's answer has no body: the stored credit is the withdrawn one, its new revision
+      // unknown (a save on the old one is refused as a conflict and reads again).
+      let stored: OwnerCredit;
+      if (kindOfWrite === "save") stored = await saveCredit(runtime, owner, id, kind, name, credit.revision, controller.signal);
+      else {
+        await withdrawCredit(runtime, owner, id, kind, controller.signal);
+        stored = { ...credit, state: "withdrawn", display_name: null };
+      }
+      if (stillValid()) {
+        onLanded?.(stored);
+        refresh();
+      }
     } catch (error) {
       if (!stillValid()) return;
       setConsent(false);
@@ -152,7 +169,7 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
       <BrandText ref={heading} variant="heading" accessibilityRole="header" {...FOCUSABLE_TITLE} style={NO_FOCUS_RING}>
         {`${title} — ${kindLabel(kind, t)}`}
       </BrandText>
-      <CreditMessage phase={load.phase} />
+      <CreditMessage phase={fromWrite ? "ready" : load.phase} />
       {credit ? (
         <>
           <BrandText accessibilityLiveRegion="polite">{creditStateLabel(credit.state, t)}</BrandText>
