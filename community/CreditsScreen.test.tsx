@@ -80,3 +80,54 @@ describe("the credits screen", () => {
     expect(paths).toHaveLength(4);
   });
 });
+
+describe("a credit save that landed", () => {
+  const REVISION = `"0b8e6c1a-3d2f-4e5a-9b7c-1d2e3f4a5b6c:1"`;
+  const NEXT_REVISION = `"0b8e6c1a-3d2f-4e5a-9b7c-1d2e3f4a5b6c:2"`;
+  const stored = (state: string, name: string, revision: string) => ({ expedition_id: REFERENCE.id, kind: "atlas_credit", state, display_name: name, revision });
+
+  it.each(["en", "ru"] as const)("in %s, stays shown as its answer said when the reads after it fail", async (locale) => {
+    const account: AuthSnapshot = { status: "authenticated", userId: "user-1", epoch: 3 };
+    let saved = false;
+    const api = {
+      requestPublicOrAuthenticated: jest.fn(async (path: string, init: RequestInit, _epoch: unknown, options: { validateResponse: (b: unknown, r: unknown) => unknown }) => {
+        const answer = (body: unknown, etag: string | null = null) => options.validateResponse(body, { status: 200, headers: { get: () => etag } });
+        if (init.method === "PUT") {
+          saved = true;
+          return answer(stored("pending", "Zofia K.", NEXT_REVISION), NEXT_REVISION);
+        }
+        if (saved) throw new TypeError("Failed to fetch");
+        if (path.startsWith("/me/expedition-credits?")) return answer({ credits: [{ ...stored("approved", "Zofia", REVISION), expedition: REFERENCE }] });
+        if (path.startsWith("/me/credit-expeditions?")) return answer({ expeditions: [REFERENCE], eligible_kinds: ["atlas_credit"] });
+        return answer(stored("approved", "Zofia", REVISION), REVISION);
+      }),
+    };
+    mockHub = { runtime: { auth: { snapshot: () => account }, api }, authSnapshot: account };
+    const appState = fakeAppState("active");
+    render(inScreen(<AppStateSourceProvider source={appState}><CreditsScreen /></AppStateSourceProvider>, locale));
+    await flush();
+    const ru = locale === "ru";
+    fireEvent.press(screen.getByRole("button", { name: ru ? "Управлять упоминанием «Благодарность в Атласе»" : "Manage Atlas credit" }));
+    await flush();
+    const field = screen.getByLabelText(ru ? "Имя для публикации" : "Selected display name");
+    fireEvent.changeText(field, "Zofia K.");
+    fireEvent.press(screen.getByRole("checkbox"));
+    fireEvent.press(screen.getByRole("button", { name: ru ? "Сохранить" : "Save choice" }));
+    await flush();
+    await flush();
+
+    expect(api.requestPublicOrAuthenticated.mock.calls.filter(([, init]) => init.method !== "PUT").length).toBeGreaterThan(3);
+    expect(screen.queryByText(ru ? "Не удалось загрузить благодарности." : "Credits could not be loaded.")).toBeNull();
+    expect(
+      screen.getByText(
+        ru
+          ? "Сохранено. Списки пока не удалось обновить: они обновятся, как только это станет возможно."
+          : "Saved. The lists could not be read again yet; they will update once they can.",
+      ),
+    ).toBeTruthy();
+    // The list and the editor both say what the save's answer stored.
+    expect(screen.getAllByText(ru ? "Ожидает проверки" : "Awaiting review")).toHaveLength(2);
+    expect(screen.getAllByText("Zofia K.").length).toBeGreaterThanOrEqual(2);
+    expect(screen.queryByText(ru ? "Одобрено" : "Approved")).toBeNull();
+  });
+});

@@ -10,6 +10,7 @@ import { BrandText } from "../ui/BrandText";
 import { KeptFocusPressable } from "../ui/KeptFocusPressable";
 import { ScreenFrame } from "../ui/ScreenFrame";
 import { brandColors, brandMetrics, brandSpacing } from "../ui/brandTheme";
+import { documentFocus } from "../ui/documentFocus";
 import { FOCUSABLE_TITLE, NO_FOCUS_RING } from "../ui/focusableTitle";
 import { moveFocus } from "../ui/moveFocus";
 import { useLatest } from "../ui/useLatest";
@@ -18,6 +19,8 @@ import type { DataRuntime } from "./dataRuntime";
 import { isPollId, readPoll, readPolls, submitPollVote, type Poll, type PollList } from "./polls";
 import { useAppForeground } from "./useAppForeground";
 import { useRuntimeVersion } from "./useRuntimeVersion";
+import { useWhenBack } from "./useWhenBack";
+import { voteOutcome } from "./voteOutcome";
 import { OffsetPager } from "./widgets/OffsetPager";
 
 /**
@@ -50,7 +53,10 @@ export function PollScreen({ pollId }: { pollId?: string }) {
 }
 
 type Load = { state: "loading" } | { state: "ready"; data: PollList | Poll } | { state: "denied" } | { state: "error" };
-type VoteState = "none" | "pending" | "unknown";
+/** "refused": the server answered no, so nothing was stored and the listener may vote again. */
+type VoteState = "none" | "pending" | "unknown" | "refused";
+/** A vote the server confirmed, shown as saved when the read after it fails. */
+type LandedVote = { poll: Poll; optionId: string };
 
 interface PollViewProps {
   pollId?: string;
@@ -71,6 +77,8 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
   const [load, setLoad] = useState<Load>({ state: "loading" });
   const [chosen, setChosen] = useState("");
   const [vote, setVote] = useState<VoteState>("none");
+  // The poll shown carries a confirmed vote that could not be read back yet.
+  const [unconfirmed, setUnconfirmed] = useState(false);
   const mounted = useRef(true);
   const generation = useRef(0);
   const controller = useRef<AbortController | null>(null);
@@ -90,7 +98,7 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
     return now.status === "authenticated" && now.epoch === auth.epoch && now.userId === auth.userId;
   };
 
-  function startLoad() {
+  function startLoad(landed?: LandedVote) {
     if (auth.status !== "authenticated" || !active) return;
     controller.current?.abort();
     const own = new AbortController();
@@ -100,6 +108,7 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
     setLoad({ state: "loading" });
     setChosen("");
     setVote("none");
+    setUnconfirmed(false);
     if (pollMode && !isPollId(pollId)) {
       setLoad({ state: "denied" });
       return;
@@ -118,10 +127,42 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
       (error: unknown) => {
         if (!mounted.current || !(isCurrent(started) || !runtime)) return;
         const status = statusOf(error);
-        setLoad(status === 401 || status === 403 || status === 404 ? { state: "denied" } : { state: "error" });
+        if (status === 401 || status === 403 || status === 404) setLoad({ state: "denied" });
+        else if (landed) showLanded(landed);
+        else setLoad({ state: "error" });
       },
     );
   }
+
+  /** The vote's own confirmation says what was saved: the poll shows it until a read confirms it. */
+  function showLanded({ poll, optionId }: LandedVote) {
+    setLoad({ state: "ready", data: { ...poll, own_option_id: optionId } });
+    setChosen(optionId);
+    setUnconfirmed(true);
+  }
+
+  /** Reads the poll again behind the one shown, which stays when this read fails too. */
+  function readAgain() {
+    const poll = load.state === "ready" && "options" in load.data ? load.data : null;
+    if (!poll || !runtime || auth.status !== "authenticated" || !active || voteInFlight.current) return;
+    controller.current?.abort();
+    const own = new AbortController();
+    controller.current = own;
+    const started = ++generation.current;
+    const shownChoice = poll.own_option_id ?? "";
+    readPoll(runtime, auth, poll.id, own.signal, locale).then(
+      (data) => {
+        if (!isCurrent(started)) return;
+        setLoad({ state: "ready", data });
+        setUnconfirmed(false);
+        // A choice the listener made meanwhile stays theirs.
+        setChosen((current) => (current === shownChoice ? (data.own_option_id ?? "") : current));
+      },
+      () => undefined,
+    );
+  }
+  // The view is made anew on return to the foreground; coming back online reads again here.
+  useWhenBack(unconfirmed, readAgain, { foreground: false });
   const startLoadRef = useLatest(startLoad);
   const reload = () => {
     focusAfter.current = "refresh";
@@ -131,8 +172,15 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
   useLayoutEffect(() => {
     const wish = focusAfter.current;
     if (!wish) return;
+    // The focus moves only when it has nowhere to be (its button went with the poll, or it waits on
+    // the spinner): never away from where the listener has put it meanwhile.
+    const focused = documentFocus.focusedElement();
+    if (focused !== null && focused !== undefined && focused !== spinner.current && vote !== "pending") {
+      focusAfter.current = null;
+      return;
+    }
     if (spinner.current) {
-      moveFocus(spinner.current);
+      if (focused !== spinner.current) moveFocus(spinner.current);
       return;
     }
     // While the vote is on its way, "Saving…" keeps the focus itself.
@@ -154,6 +202,7 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
   async function submit() {
     const poll = load.state === "ready" && "options" in load.data ? load.data : null;
     if (!poll || poll.results !== null || !chosen || voteInFlight.current || vote === "unknown" || !runtime || auth.status !== "authenticated") return;
+    const option = chosen;
     voteInFlight.current = true;
     focusAfter.current = "save";
     controller.current?.abort();
@@ -162,17 +211,17 @@ function PollView({ pollId, auth, runtime, active, offset, setOffset }: PollView
     const started = ++generation.current;
     setVote("pending");
     try {
-      await submitPollVote(runtime, auth, poll.id, chosen, own.signal);
-      if (isCurrent(started)) startLoad();
+      await submitPollVote(runtime, auth, poll.id, option, own.signal);
+      if (isCurrent(started)) startLoad({ poll, optionId: option });
     } catch (error) {
       if (!isCurrent(started)) return;
-      const status = statusOf(error);
-      if (status === 409) startLoad();
-      else if (status === 401 || status === 403 || status === 404) {
+      const outcome = voteOutcome(error);
+      if (outcome === "reload") startLoad();
+      else if (outcome === "denied") {
         setLoad({ state: "denied" });
         setChosen("");
         setVote("none");
-      } else setVote("unknown");
+      } else setVote(outcome);
     } finally {
       if (isCurrent(started)) voteInFlight.current = false;
     }
@@ -279,7 +328,7 @@ function PollBlock({ poll, chosen, choose, vote, submit, saveRef }: PollBlockPro
           <BrandText variant="label">{t("Choose one option", "Выберите один вариант")}</BrandText>
           {poll.options.map((option) => {
             const checked = option.id === chosen;
-            const disabled = vote !== "none";
+            const disabled = vote === "pending" || vote === "unknown";
             return (
               <KeptFocusPressable
                 key={option.id}
@@ -298,7 +347,7 @@ function PollBlock({ poll, chosen, choose, vote, submit, saveRef }: PollBlockPro
           <BrandButton
             ref={saveRef}
             label={vote === "pending" ? t("Saving…", "Сохраняем…") : t("Save choice", "Сохранить выбор")}
-            disabled={!chosen || vote !== "none"}
+            disabled={!chosen || vote === "pending" || vote === "unknown"}
             onPress={submit}
           />
         </View>
@@ -323,6 +372,11 @@ function PollBlock({ poll, chosen, choose, vote, submit, saveRef }: PollBlockPro
       {vote === "unknown" ? (
         <BrandText accessibilityRole="alert" color="danger">
           {t("Could not confirm your vote. Refresh to check your saved choice.", "Не удалось подтвердить голос. Обновите страницу, чтобы проверить выбор.")}
+        </BrandText>
+      ) : null}
+      {vote === "refused" ? (
+        <BrandText accessibilityRole="alert" color="danger">
+          {t("Your vote was not saved. Try again.", "Голос не сохранён. Попробуйте ещё раз.")}
         </BrandText>
       ) : null}
       {vote === "pending" ? <BrandText accessibilityLiveRegion="polite">{t("Submitting your choice…", "Отправляем ваш выбор…")}</BrandText> : null}

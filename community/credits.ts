@@ -56,7 +56,7 @@ const REVISION_FORM = /^"[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F
 // angle brackets never belong in a name shown to others.
 const FORBIDDEN_IN_NAME = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029<>]/u;
 const EDGE_SPACES = /^\p{Zs}+|\p{Zs}+$/gu;
-const MAX_NAME_CODE_POINTS = 80;
+export const MAX_NAME_CODE_POINTS = 80;
 
 export function isCreditKind(value: unknown): value is CreditKind {
   return typeof value === "string" && (CREDIT_KINDS as readonly string[]).includes(value);

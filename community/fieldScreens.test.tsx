@@ -219,12 +219,51 @@ describe("a vote's outcome", () => {
     results,
   });
 
+  it("shows a vote that landed as saved when the read after it fails", async () => {
+    let voted = false;
+    const hub = fakeRuntime((_path, init) => {
+      if (init.method === "PUT") {
+        voted = true;
+        return { body: { poll_id: POLL, option_id: COAST } };
+      }
+      if (voted) throw new TypeError("Failed to fetch");
+      return { body: pollBody(FOREST) };
+    });
+    mockHub = { runtime: hub.runtime, authSnapshot: hub.runtime.auth.snapshot() };
+    mount(() => <PollScreen pollId={POLL} />);
+    await flush();
+    fireEvent.press(screen.getByRole("radio", { name: "Coast" }));
+    fireEvent.press(screen.getByRole("button", { name: "Save choice" }));
+    await flush();
+    expect(hub.paths.filter((path) => path.startsWith("GET"))).toHaveLength(2);
+    expect(screen.queryByText("Polls could not be loaded.")).toBeNull();
+    expect(screen.getByText("Your saved choice: Coast")).toBeTruthy();
+    expect(screen.getByRole("radio", { name: "Coast", checked: true })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Save choice" })).toBeEnabled();
+  });
+
+  it("in Russian, says a refused vote was not saved", async () => {
+    const hub = fakeRuntime((_path, init) => (init.method === "PUT" ? { status: 503 } : { body: pollBody(null) }));
+    mockHub = { runtime: hub.runtime, authSnapshot: hub.runtime.auth.snapshot() };
+    mount(() => <PollScreen pollId={POLL} />);
+    act(() => switchLocale("ru"));
+    await flush();
+    fireEvent.press(screen.getByRole("radio", { name: "Coast" }));
+    fireEvent.press(screen.getByRole("button", { name: "Сохранить выбор" }));
+    await flush();
+    expect(screen.getByRole("alert")).toHaveTextContent("Голос не сохранён. Попробуйте ещё раз.");
+    expect(screen.getByRole("button", { name: "Сохранить выбор" })).toBeEnabled();
+    act(() => switchLocale("en"));
+  });
+
   it.each([
     ["409 (closed meanwhile)", { status: 409 }, "closed"],
     ["401", { status: 401 }, "denied"],
     ["403", { status: 403 }, "denied"],
     ["404", { status: 404 }, "denied"],
-    ["500", { status: 500 }, "unknown"],
+    ["500", { status: 500 }, "refused"],
+    ["503", { status: 503 }, "refused"],
+    ["502 (a gateway's, the server behind it may have stored it)", { status: 502 }, "unknown"],
     ["another option echoed", { body: { poll_id: POLL, option_id: FOREST } }, "unknown"],
     ["no answer within 20 s", { hang: true }, "unknown"],
   ] as const)("answered %s", async (_label, voteReply, outcome) => {
@@ -249,6 +288,14 @@ describe("a vote's outcome", () => {
     } else if (outcome === "denied") {
       expect(screen.getByText("Polls are unavailable for your account.")).toBeTruthy();
       expect(screen.getByRole("button", { name: "Refresh" })).toBeTruthy();
+    } else if (outcome === "refused") {
+      expect(screen.getByRole("alert")).toHaveTextContent("Your vote was not saved. Try again.");
+      expect(screen.queryByText(/Could not confirm your vote/)).toBeNull();
+      expect(screen.getByText("Your saved choice: Forest")).toBeTruthy();
+      expect(screen.getByRole("radio", { name: "Forest" })).toBeEnabled();
+      fireEvent.press(screen.getByRole("button", { name: "Save choice" }));
+      await flush();
+      expect(hub.paths.filter((path) => path.startsWith("PUT"))).toHaveLength(2);
     } else {
       expect(screen.getByText("Could not confirm your vote. Refresh to check your saved choice.")).toBeTruthy();
       expect(screen.queryByText("Your saved choice: Forest")).toBeNull();

@@ -23,6 +23,8 @@ export interface BrandButtonProps {
   /** Anything drawn before the label instead of a symbol icon. */
   leading?: ReactNode;
   testID?: string;
+  /** The id of a text that describes the button, such as why it is off. */
+  describedBy?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -42,7 +44,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  * Busy with its own action it keeps the keyboard focus.
  */
 export const BrandButton = forwardRef<View, BrandButtonProps>(function BrandButton(
-  { label, accessibilityLabel, onPress, variant = "primary", disabled = false, busy = false, icon, leading, testID, style },
+  { label, accessibilityLabel, onPress, variant = "primary", disabled = false, busy = false, icon, leading, testID, describedBy, style },
   ref,
 ) {
   const running = useRef(false);
@@ -76,6 +78,7 @@ export const BrandButton = forwardRef<View, BrandButtonProps>(function BrandButt
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       aria-busy={isBusy}
+      aria-describedby={describedBy}
       inactive={inactive}
       onPress={press}
       style={({ pressed }) => [

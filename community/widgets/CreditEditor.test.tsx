@@ -77,6 +77,37 @@ describe("the credit editor", () => {
   });
 
   it.each([
+    ["en", "Selected display name", "I consent to public attribution", "Save choice", "The name is too long: at most 80 characters.", "Tick the consent to save this name.", "Enter the name to show."],
+    ["ru", "Имя для публикации", "Я согласен на публичное упоминание", "Сохранить", "Имя слишком длинное: не больше 80 символов.", "Отметьте согласие, чтобы сохранить имя.", "Введите имя для публикации."],
+  ] as const)("in %s, keeps the name to the stored length and says why Save is off", async (locale, field, consentLabel, saveLabel, tooLong, noConsent, empty) => {
+    await renderEditor(ABSENT, "hang", locale);
+    const save = () => screen.getByRole("button", { name: saveLabel });
+    const reason = (text: string) => {
+      const line = screen.getByText(text);
+      expect(save().props["aria-describedby"]).toBe(line.props.nativeID);
+      return line;
+    };
+    reason(empty);
+    fireEvent.changeText(screen.getByLabelText(field), "Z".repeat(300));
+    expect(screen.getByLabelText(field).props.value).toBe("Z".repeat(80));
+    expect(screen.getByLabelText(field).props["aria-describedby"]).toBe(reason(tooLong).props.nativeID);
+    fireEvent.press(screen.getByRole("checkbox", { name: consentLabel }));
+    expect(save()).toBeDisabled();
+    reason(tooLong);
+
+    // Eighty characters outside the Basic Multilingual Plane fit, with spaces at the ends.
+    const birds = `  ${"🐦".repeat(80)} `;
+    fireEvent.changeText(screen.getByLabelText(field), birds);
+    expect(screen.getByLabelText(field).props.value).toBe(birds);
+    reason(noConsent);
+    expect(screen.getByLabelText(field).props["aria-describedby"]).toBeUndefined();
+    fireEvent.press(screen.getByRole("checkbox", { name: consentLabel }));
+    expect(save()).toBeEnabled();
+    expect(save().props["aria-describedby"]).toBeUndefined();
+    expect(screen.queryByText(noConsent)).toBeNull();
+  });
+
+  it.each([
     [409, "refresh"],
     [412, "refresh"],
     [428, "refresh"],

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { StyleSheet, TextInput, View, type Text } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
@@ -9,7 +9,8 @@ import { FOCUSABLE_TITLE, NO_FOCUS_RING } from "../../ui/focusableTitle";
 import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
 import { useRevealOpened } from "../../ui/revealOpened";
 import { creditStateLabel, kindLabel } from "../creditLabels";
-import { normalizeCreditName, readOwnerCredit, saveCredit, withdrawCredit, type CreditKind, type OwnerCredit } from "../credits";
+import { creditNameProblem, fitCreditName } from "../creditNameField";
+import { MAX_NAME_CODE_POINTS, readOwnerCredit, saveCredit, withdrawCredit, type CreditKind, type OwnerCredit } from "../credits";
 import { creditWriteOutcome } from "../creditWriteOutcome";
 import type { DataOwner, DataRuntime } from "../dataRuntime";
 import type { ExpeditionReference } from "../expeditionReference";
@@ -26,6 +27,13 @@ export interface CreditEditorProps {
   reference: ExpeditionReference | null;
   editable: boolean;
   refresh: () => void;
+  /** Told what a confirmed write stored, as its own answer says, before the refresh. */
+  onLanded?: (credit: OwnerCredit) => void;
+  /**
+   * What a confirmed write of this expedition and kind stored, shown when the read after it
+   * fails: the write landed, only the read back did not.
+   */
+  landed?: OwnerCredit | null;
   /**
    * Asked once the stored choice has been read (or could not be): true, once, when the listener
    * has just opened this editor, which then brings itself into view with focus on its first field.
@@ -33,22 +41,16 @@ export interface CreditEditorProps {
   claimReveal?: () => boolean;
 }
 
-function passesNameRule(name: string): boolean {
-  try {
-    normalizeCreditName(name);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** One expedition and kind: the stored choice, and the name, consent, save and withdrawal. */
-export function CreditEditor({ runtime, owner, id, kind, reference, editable, refresh, claimReveal }: CreditEditorProps) {
+export function CreditEditor({ runtime, owner, id, kind, reference, editable, refresh, onLanded, landed, claimReveal }: CreditEditorProps) {
   const { t, locale } = useMobileLocale();
   const load = useResource((signal) => readOwnerCredit(runtime, owner, id, kind, signal));
   // Until the listener types, the name is the stored one.
   const [typed, setName] = useState<string | null>(null);
   const [consent, setConsent] = useState(false);
+  // The last edit was longer than a name may be, and the field kept only what fits.
+  const [cut, setCut] = useState(false);
+  const reasonId = useId();
   const [writeState, setWriteState] = useState<WriteState>("idle");
   const [message, setMessage] = useState("");
   const inFlight = useRef(false);
@@ -59,7 +61,8 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
   const nameField = useRef<TextInput>(null);
   const reveal = useRevealOpened();
 
-  const credit: OwnerCredit | null = load.phase === "ready" ? load.value : null;
+  const fromWrite = load.phase === "error" && landed ? landed : null;
+  const credit: OwnerCredit | null = load.phase === "ready" ? load.value : fromWrite;
 
   const name = typed ?? credit?.display_name ?? "";
 
@@ -83,16 +86,25 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
 
   async function write(kindOfWrite: "save" | "withdraw") {
     if (!credit || inFlight.current || writeState === "unknown" || writeState === "denied") return;
-    if (kindOfWrite === "save" && !(editable && consent && passesNameRule(name))) return;
+    if (kindOfWrite === "save" && !(editable && consent && creditNameProblem(name) === null)) return;
     inFlight.current = true;
     setWriteState("pending");
     setMessage("");
     const controller = new AbortController();
     writeAbort.current = controller;
     try {
-      if (kindOfWrite === "save") await saveCredit(runtime, owner, id, kind, name, credit.revision, controller.signal);
-      else await withdrawCredit(runtime, owner, id, kind, controller.signal);
-      if (stillValid()) refresh();
+      // A withdrawal's answer has no body: the stored credit is the withdrawn one, its new revision
+      // unknown (a save on the old one is refused as a conflict and reads again).
+      let stored: OwnerCredit;
+      if (kindOfWrite === "save") stored = await saveCredit(runtime, owner, id, kind, name, credit.revision, controller.signal);
+      else {
+        await withdrawCredit(runtime, owner, id, kind, controller.signal);
+        stored = { ...credit, state: "withdrawn", display_name: null };
+      }
+      if (stillValid()) {
+        onLanded?.(stored);
+        refresh();
+      }
     } catch (error) {
       if (!stillValid()) return;
       setConsent(false);
@@ -131,7 +143,18 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
 
   const title = reference ? reference.title[locale] : t("Expedition unavailable", "Экспедиция недоступна");
   const idle = writeState === "idle";
-  const canSave = idle && consent && passesNameRule(name);
+  const nameProblem = cut ? "long" : creditNameProblem(name);
+  const canSave = idle && consent && nameProblem === null;
+  // Why Save is off while the editor waits for the listener: the name first, then the consent.
+  const saveReason = !idle || canSave
+    ? null
+    : nameProblem === "empty"
+      ? t("Enter the name to show.", "Введите имя для публикации.")
+      : nameProblem === "long"
+        ? t(`The name is too long: at most ${MAX_NAME_CODE_POINTS} characters.`, `Имя слишком длинное: не больше ${MAX_NAME_CODE_POINTS} символов.`)
+        : nameProblem === "characters"
+          ? t("The name holds characters that cannot be shown, such as < or >.", "В имени есть недопустимые символы, например < или >.")
+          : t("Tick the consent to save this name.", "Отметьте согласие, чтобы сохранить имя.");
   const messageText =
     message === "name"
       ? t("Check the selected name and try again.", "Проверьте имя и попробуйте ещё раз.")
@@ -146,7 +169,7 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
       <BrandText ref={heading} variant="heading" accessibilityRole="header" {...FOCUSABLE_TITLE} style={NO_FOCUS_RING}>
         {`${title} — ${kindLabel(kind, t)}`}
       </BrandText>
-      <CreditMessage phase={load.phase} />
+      <CreditMessage phase={fromWrite ? "ready" : load.phase} />
       {credit ? (
         <>
           <BrandText accessibilityLiveRegion="polite">{creditStateLabel(credit.state, t)}</BrandText>
@@ -160,8 +183,15 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
                 value={name}
                 autoCorrect={false}
                 editable={idle}
+                // The most UTF-16 units a name of the longest stored length can take; the edit
+                // below keeps it to that many characters.
+                maxLength={2 * MAX_NAME_CODE_POINTS}
+                aria-invalid={nameProblem === "long" || nameProblem === "characters"}
+                aria-describedby={saveReason && nameProblem !== null ? reasonId : undefined}
                 onChangeText={(text) => {
-                  setName(text);
+                  const fitted = fitCreditName(text);
+                  setName(fitted.text);
+                  setCut(fitted.cut);
                   setConsent(false);
                 }}
                 style={styles.input}
@@ -182,7 +212,17 @@ export function CreditEditor({ runtime, owner, id, kind, reference, editable, re
               >
                 <BrandText>{`${consent ? "☑" : "☐"} ${consentLabel}`}</BrandText>
               </KeptFocusPressable>
-              <BrandButton label={t("Save choice", "Сохранить")} disabled={!canSave} onPress={() => write("save")} />
+              {saveReason ? (
+                <BrandText nativeID={reasonId} color="muted" accessibilityLiveRegion="polite">
+                  {saveReason}
+                </BrandText>
+              ) : null}
+              <BrandButton
+                label={t("Save choice", "Сохранить")}
+                disabled={!canSave}
+                describedBy={saveReason ? reasonId : undefined}
+                onPress={() => write("save")}
+              />
             </>
           ) : null}
           {credit.state !== "absent" && credit.state !== "withdrawn" ? (

@@ -167,6 +167,30 @@ describe("library operations", () => {
     await expect(ops.readFavorite(ID)).rejects.toEqual(new ApiError(404, "Session not found"));
   });
 
+  describe("one favourite on a server that never answers", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, "readFavorite" | "addFavorite" | "removeFavorite", string, string]>([
+      ["the status read", "readFavorite", "GET", "Favorite status read timed out"],
+      ["the save", "addFavorite", "PUT", "Favorite save timed out"],
+      ["the removal", "removeFavorite", "DELETE", "Favorite removal timed out"],
+    ])("gives up %s after 20 s and aborts its request", async (_name, operation, method, message) => {
+      const { ops, requests } = setup(() => ({ hang: true }));
+      const outcome = ops[operation](ID).then(
+        () => "answered",
+        (error: Error) => error,
+      );
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(requests).toHaveLength(1);
+      expect(requests[0].init.method ?? "GET").toBe(method);
+      expect(requests[0].init.signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toMatchObject({ name: "TimeoutError", message });
+      expect(requests[0].init.signal?.aborted).toBe(true);
+    });
+  });
+
   describe("resume lookup", () => {
     const recording = (overrides: Record<string, unknown> = {}, generation: ScriptedReply = { body: { progress_generation: 3 } }) =>
       setup((url) => (url.endsWith("/progress-generation") ? generation : { body: { ...SESSION, ...overrides } }));

@@ -33,12 +33,16 @@ export interface LibraryOperations {
 const MAX_FAVORITES = 100;
 const MAX_HISTORY = 50;
 
-// A removal is bounded as the list reads are: a server that never answers must not leave the
-// favourite button or the Library's Remove waiting for good.
-const REMOVAL_ERRORS: TimeLimitErrors = {
-  cancelled: () => namedError("AbortError", "Favorite removal was cancelled"),
-  timedOut: () => namedError("TimeoutError", "Favorite removal timed out"),
-};
+// The one-recording calls are bounded as the list reads are: a server that never answers must
+// not leave the favourite button or the Library's Remove waiting for good. The request is aborted
+// when its time runs out.
+const timeLimitErrors = (what: string): TimeLimitErrors => ({
+  cancelled: () => namedError("AbortError", `${what} was cancelled`),
+  timedOut: () => namedError("TimeoutError", `${what} timed out`),
+});
+const READ_ERRORS = timeLimitErrors("Favorite status read");
+const SAVE_ERRORS = timeLimitErrors("Favorite save");
+const REMOVAL_ERRORS = timeLimitErrors("Favorite removal");
 
 export function createLibraryOperations({ api, auth }: { api: ApiClient; auth: AuthCoordinator }): LibraryOperations {
   /** The epoch of the signed-in account the call is made for. */
@@ -70,14 +74,18 @@ export function createLibraryOperations({ api, auth }: { api: ApiClient; auth: A
 
     async readFavorite(sessionId) {
       const id = favoriteId(sessionId);
-      const reply = await api.request(`/users/me/favorites/${encodeURIComponent(id)}`, {}, signedInEpoch());
+      const epoch = signedInEpoch();
+      const path = `/users/me/favorites/${encodeURIComponent(id)}`;
+      const reply = await withinTimeLimit(null, API_READ_TIMEOUT_MS, (signal) => api.request(path, { signal }, epoch), READ_ERRORS);
       if (reply === null) return null;
       return matching(parseFavorite(reply), id);
     },
 
     async addFavorite(sessionId) {
       const id = favoriteId(sessionId);
-      const reply = await api.request(`/users/me/favorites/${encodeURIComponent(id)}`, { method: "PUT" }, signedInEpoch());
+      const epoch = signedInEpoch();
+      const path = `/users/me/favorites/${encodeURIComponent(id)}`;
+      const reply = await withinTimeLimit(null, API_READ_TIMEOUT_MS, (signal) => api.request(path, { method: "PUT", signal }, epoch), SAVE_ERRORS);
       return matching(parseFavorite(reply), id);
     },
 

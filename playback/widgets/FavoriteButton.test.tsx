@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { fakeAppState } from "../../community/testing/fakeAppState";
+import { AppStateSourceProvider } from "../../community/useAppForeground";
 import type { AuthSnapshot } from "../../core/auth/authTypes";
 import { deferred } from "../../core/testing/deferred";
 import { inLocale } from "../../ui/testing/inLocale";
@@ -16,9 +18,15 @@ jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
 const SIGNED_IN: AuthSnapshot = { status: "authenticated", userId: "u1", epoch: 3 };
 const FAVORITE = { session_id: "s1" };
 
-function show(hub: Partial<Record<keyof FakeHub, unknown>>, display: "text" | "icon" = "text", locale: "en" | "ru" = "en") {
+function show(hub: Partial<Record<keyof FakeHub, unknown>>, display: "text" | "icon" = "text", locale: "en" | "ru" = "en", appState = fakeAppState()) {
   mockHub = fakeHub(hub);
-  const element = () => inLocale(<FavoriteButton sessionId="s1" display={display} />, locale);
+  const element = () =>
+    inLocale(
+      <AppStateSourceProvider source={appState}>
+        <FavoriteButton sessionId="s1" display={display} />
+      </AppStateSourceProvider>,
+      locale,
+    );
   const view = render(element());
   return {
     view,
@@ -81,6 +89,33 @@ describe("FavoriteButton", () => {
     expect(toggle().props.accessibilityLabel).toBe("Remove from favorites");
     expect(mockHub.readFavorite).toHaveBeenCalledTimes(2);
   });
+
+  it.each(["en", "ru"] as const)(
+    "in %s, shows a change that landed as landed when the read after it fails, and reads again on return to the foreground",
+    async (locale) => {
+      const appState = fakeAppState();
+      const readFavorite = jest.fn().mockResolvedValueOnce(null).mockRejectedValueOnce(new TypeError("Failed to fetch")).mockResolvedValue(FAVORITE);
+      const { refresh } = show({ authSnapshot: SIGNED_IN, readFavorite }, "text", locale, appState);
+      await act(async () => {});
+      await act(async () => fireEvent.press(toggle()));
+      refresh({ favoritesRevision: 1 });
+      await act(async () => {});
+      expect(readFavorite).toHaveBeenCalledTimes(2);
+      const removeLabel = locale === "en" ? "Remove from favorites" : "Убрать из избранного";
+      expect(toggle().props.accessibilityLabel).toBe(removeLabel);
+      expect(toggle()).toBeEnabled();
+      expect(screen.queryByRole("alert")).toBeNull();
+
+      await act(async () => appState.set("background"));
+      await act(async () => appState.set("active"));
+      expect(readFavorite).toHaveBeenCalledTimes(3);
+      expect(toggle().props.accessibilityLabel).toBe(removeLabel);
+      // Confirmed now: another return reads nothing more.
+      await act(async () => appState.set("background"));
+      await act(async () => appState.set("active"));
+      expect(readFavorite).toHaveBeenCalledTimes(3);
+    },
+  );
 
   it("keeps the saved state when removing fails, with the update alert", async () => {
     const { view } = show({ authSnapshot: SIGNED_IN, readFavorite: jest.fn().mockResolvedValue(FAVORITE) }, "icon");

@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { useWhenBack } from "../../community/useWhenBack";
 import { usePlayer } from "../../core/hub/PlayerProvider";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
@@ -22,6 +23,11 @@ interface StatusRecord {
   error: "read" | "update" | null;
   /** The favourites revision the record answers; an older one is being read again. */
   revision: number;
+  /**
+   * Where `saved` comes from: a read, the own answer of a change that landed, or that answer
+   * after the read that should have confirmed it failed (it is read again later).
+   */
+  known: "read" | "write" | "unconfirmed";
 }
 
 /** Whether a recording is among the listener's favourites, and the press that changes it. */
@@ -68,10 +74,16 @@ export function FavoriteButton({ sessionId, display = "text" }: FavoriteButtonPr
     const stillMine = () => state.mounted && state.scope === forScope && state.counter === noted;
     readFavorite(sessionId).then(
       (favorite) => {
-        if (stillMine()) setRecord({ scope: forScope, saved: favorite !== null, phase: "ready", error: null, revision: forRevision });
+        if (stillMine()) setRecord({ scope: forScope, saved: favorite !== null, phase: "ready", error: null, revision: forRevision, known: "read" });
       },
       () => {
-        if (stillMine()) setRecord({ scope: forScope, saved: null, phase: "error", error: "read", revision: forRevision });
+        if (!stillMine()) return;
+        // A change that landed stays shown as its own answer said; only the read back failed.
+        setRecord((held) =>
+          held !== null && held.scope === forScope && held.known !== "read" && held.saved !== null && held.error === null
+            ? { ...held, phase: "ready", revision: forRevision, known: "unconfirmed" }
+            : { scope: forScope, saved: null, phase: "error", error: "read", revision: forRevision, known: "read" },
+        );
       },
     );
   };
@@ -96,7 +108,7 @@ export function FavoriteButton({ sessionId, display = "text" }: FavoriteButtonPr
     }
     if (!signedIn) return;
     if (current === null || current.saved === null) {
-      setRecord({ scope, saved: null, phase: "loading", error: null, revision });
+      setRecord({ scope, saved: null, phase: "loading", error: null, revision, known: "read" });
       readStatus(scope, revision);
       return;
     }
@@ -104,17 +116,23 @@ export function FavoriteButton({ sessionId, display = "text" }: FavoriteButtonPr
     const wasSaved = current.saved;
     state.saving = scope;
     state.counter += 1;
-    setRecord({ scope, saved: wasSaved, phase: "saving", error: null, revision });
+    setRecord({ scope, saved: wasSaved, phase: "saving", error: null, revision, known: current.known });
     try {
       if (wasSaved) await removeFavorite(sessionId);
       else await addFavorite(sessionId);
-      if (state.mounted && state.scope === scope) setRecord({ scope, saved: !wasSaved, phase: "ready", error: null, revision });
+      if (state.mounted && state.scope === scope) setRecord({ scope, saved: !wasSaved, phase: "ready", error: null, revision, known: "write" });
     } catch {
-      if (state.mounted && state.scope === scope) setRecord({ scope, saved: wasSaved, phase: "ready", error: "update", revision });
+      if (state.mounted && state.scope === scope) setRecord({ scope, saved: wasSaved, phase: "ready", error: "update", revision, known: current.known });
     } finally {
       if (state.saving === scope) state.saving = null;
     }
   };
+
+  // Shown as the change's own answer said; read back once the device is online or in front again.
+  useWhenBack(signedIn && focused && current?.known === "unconfirmed" && current.phase === "ready", () => {
+    const state = latest.current;
+    if (state.saving !== scope) readStatus(scope, revision);
+  });
 
   const checking = current === null || current.phase === "loading";
   let label: string;
