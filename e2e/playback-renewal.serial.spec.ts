@@ -103,6 +103,30 @@ test("a renewal that hangs is given up and retried, and once grants are answered
   await expect(page.getByText("Nothing playing")).toHaveCount(0);
 });
 
+test("a stream refusal while the renewal request hangs asks again at once instead of waiting that request out in silence", async ({ page, request }) => {
+  const dawn = await cloneDawn(request);
+  await listen(page, dawn, { listen: "Listen this Dawn", pause: "Pause" });
+  // Only the next renewal request hangs; every one after it is answered.
+  const once = { path: grantPath(dawn), method: "POST", hang: true, times: 1 };
+  expect((await request.post("/__dev/faults", { data: once })).status()).toBe(201);
+  const target = await seekOnExpiredGrant(page, request, "Playback position");
+  const refused = (await audio(page)).src;
+
+  // The page's clock runs on by itself, never fast-forwarded: the hung request's own time limit
+  // lies well beyond this wait.
+  await expect
+    .poll(
+      async () => {
+        const now = await audio(page);
+        return now.src !== refused && now.seconds > target + 0.5;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await expect(page.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
+  await expect(shown(page, "Playback could not continue. Try again.")).toHaveCount(0);
+});
+
 test("in Russian, renewals that never answer end at the playback failure text, with the recording still in the player", async ({ page, request }) => {
   await page.addInitScript((key) => localStorage.setItem(key, "ru"), LOCALE_KEY);
   const dawn = await cloneDawn(request);

@@ -187,6 +187,24 @@ describe("SessionDetailScreen", () => {
     expect(screen.queryByText(/runtime is not ready/)).toBeNull();
   });
 
+  it.each([
+    ["en", "Listen this Dawn", "Starting…", "Playback could not start. Try Listen again."],
+    ["ru", "Слушать рассвет", "Запускаем…", "Не удалось начать воспроизведение. Нажмите «Слушать» ещё раз."],
+  ] as const)("in %s, Listen shows it is starting until the start fails, ignoring presses meanwhile", async (locale, listenText, startingText, failure) => {
+    const started = deferred<void>();
+    const listen = jest.fn(() => started.promise);
+    show({ hub: { listen }, locale });
+    fireEvent.press(await screen.findByRole("button", { name: listenText }));
+    const starting = button(startingText);
+    expect(starting).toBeBusy();
+    expect(starting).toBeDisabled();
+    fireEvent.press(starting);
+    expect(listen).toHaveBeenCalledTimes(1);
+    await act(async () => started.reject(new Error("API metadata read timed out")));
+    expect(screen.getByText(failure)).toBeTruthy();
+    expect(button(listenText)).not.toBeBusy();
+  });
+
   it.each<[string, Partial<PlaybackSnapshot> | null, "seek" | "listen"]>([
     ["seeks while the player holds this Dawn playing", { sessionId: ID, status: "playing" }, "seek"],
     ["seeks while it holds it paused", { sessionId: ID, status: "paused", userIntent: "pause" }, "seek"],

@@ -109,6 +109,8 @@ export function SessionDetailScreen() {
 
   const startPosition = record ? dawnStartPosition(offset, record.duration_seconds, record.playback_access) : null;
   const held = record !== null && snapshot.sessionId === record.id && HELD.includes(playStatus);
+  // From the press until the hub's listen settles (the progress read, the grant, the load).
+  const starting = pending !== null && !pending.completed && pending.pageKey === pageKey && pending.runtime === runtime;
 
   const guarded = useCallback((drawnKey: string, drawnRuntime: unknown) => {
     const now = latest.current;
@@ -240,6 +242,7 @@ export function SessionDetailScreen() {
             startAtSeconds={startPosition}
             positionSeconds={held ? snapshot.positionSeconds : null}
             onListen={onListen}
+            starting={starting}
             onDetectionSeek={onDetectionSeek}
             onSignIn={onSignIn}
             onCheckMembership={onCheckMembership}

@@ -247,7 +247,7 @@ describe("a renewal whose grant request never answers", () => {
 });
 
 describe("a stream that refuses its expired grant", () => {
-  it("while a renewal hangs, waits for it instead of ending the play, and carries on from the stream's own point", async () => {
+  it("while a renewal hangs, gives it up and asks again at once instead of waiting out its time limit, and carries on from the stream's own point", async () => {
     const h = grantServerHarness();
     const playing = await h.startPlaying();
     await jest.advanceTimersByTimeAsync(240_000);
@@ -256,13 +256,25 @@ describe("a stream that refuses its expired grant", () => {
     h.native.playback.positionMs = 280_120;
     h.native.refuseStream(401);
     expect(h.controller.snapshot()).toMatchObject({ sessionId: "dawn-1", generation: playing.generation, status: "loading", userIntent: "play" });
-    // The renewal under way goes on as it was: no second request beside it.
-    expect(h.sent).toHaveLength(2);
-    await jest.advanceTimersByTimeAsync(21_000);
+    await flush();
     expect(h.sent).toHaveLength(3);
+    expect(h.sent[1]?.signal.aborted).toBe(true);
+    expect(h.sent[2]?.signal.aborted).toBe(false);
     await h.answer();
     expect(h.controller.snapshot()).toMatchObject({ generation: playing.generation + 1, status: "playing" });
     expect(h.native.playback).toMatchObject({ playing: true, positionMs: 280_120 });
+  });
+
+  it("keeps a request asked on an earlier refusal rather than asking once more", async () => {
+    const h = grantServerHarness();
+    await h.startPlaying();
+    await jest.advanceTimersByTimeAsync(100_000);
+    h.native.refuseStream(401);
+    await flush();
+    h.native.refuseStream(401);
+    await flush();
+    expect(h.sent).toHaveLength(2);
+    expect(h.sent[1]?.signal.aborted).toBe(false);
   });
 
   it("before a renewal is due, renews at once and reschedules the refresh from the new grant", async () => {

@@ -31,8 +31,10 @@ export interface GrantRenewal {
   /** Cancels the retry timer and the renewal request in progress. */
   cancelRecovery(): void;
   /**
-   * Renews now, with a fresh retry budget, unless a renewal is already under way (its request
-   * or its retry wait), which then goes on as it is.
+   * The stream refused its grant as expired: renews now, with a fresh retry budget. A renewal
+   * request still under way was asked for before that grant ran out and has outlived it, so it
+   * is given up and asked again at once; a retry wait (which a server may have asked for) and a
+   * request asked on an earlier refusal go on as they are.
    */
   renewNow(generation: number): void;
 }
@@ -85,6 +87,8 @@ export function createGrantRenewal(host: RenewalHost): GrantRenewal {
   let refreshTimer: unknown = null;
   let retryTimer: unknown = null;
   let request: AbortController | null = null;
+  /** The request under way was asked for once the stream had refused its grant. */
+  let requestAfterRefusal = false;
 
   const cancelRefresh = () => {
     if (refreshTimer !== null) timers.clearTimeout(refreshTimer);
@@ -131,6 +135,7 @@ export function createGrantRenewal(host: RenewalHost): GrantRenewal {
     const epoch = host.accountEpoch();
     const handle = new AbortController();
     request = handle;
+    requestAfterRefusal = false;
     const moved = () =>
       handle.signal.aborted || host.snapshot().generation !== generation || host.accountEpoch() !== epoch;
 
@@ -201,11 +206,15 @@ export function createGrantRenewal(host: RenewalHost): GrantRenewal {
   };
 
   const renewNow = (generation: number) => {
-    if (request !== null || retryTimer !== null) return;
+    if (retryTimer !== null || (request !== null && requestAfterRefusal)) return;
+    // Waiting out its time limit would leave the listener in silence.
+    request?.abort();
+    request = null;
     cancelRefresh();
     const now = host.snapshot();
     if (now.generation === generation && now.userIntent === "play" && now.sessionId !== null) {
       void renew(now.sessionId, generation, 0);
+      requestAfterRefusal = request !== null;
     }
   };
 

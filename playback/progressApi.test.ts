@@ -1,6 +1,6 @@
 import { createMemorySecureStore } from "../core/secureStoreMemory";
 import { CHECKPOINT_KEY_PREFIX, createCheckpointStore } from "./checkpointStore";
-import { createProgressApi } from "./progressApi";
+import { createProgressApi, PROGRESS_REQUEST_TIMEOUT_MS, type ProgressApi } from "./progressApi";
 
 function apiWith(answer: unknown) {
   const calls: unknown[][] = [];
@@ -39,14 +39,42 @@ describe("createProgressApi", () => {
     await expect(apiWith({ progress_generation: value }).api.readGeneration("s", 1)).rejects.toThrow("Invalid progress generation response");
   });
 
-  it("puts the write body as JSON", async () => {
+  it("puts the write body as JSON under its idempotency key, kept alive past the page when asked", async () => {
     const { api, calls } = apiWith(null);
-    await api.writeProgress("s", { position_seconds: 1.5, completed: false, progress_generation: 0 }, 1);
-    expect(calls[0]).toEqual([
-      "/users/me/listening-history/s",
-      { method: "PUT", headers: { "Content-Type": "application/json" }, body: '{"position_seconds":1.5,"completed":false,"progress_generation":0}' },
-      1,
-    ]);
+    await api.writeProgress("s", { position_seconds: 1.5, completed: false, progress_generation: 0 }, 1, { idempotencyKey: "key-7" });
+    await api.writeProgress("s", { position_seconds: 2, completed: false, progress_generation: 0 }, 1, { idempotencyKey: "key-8", keepalive: true });
+    const [path, init, epoch] = calls[0] as [string, RequestInit, number];
+    expect([path, epoch]).toEqual(["/users/me/listening-history/s", 1]);
+    expect(init).toMatchObject({
+      method: "PUT",
+      headers: { "Content-Type": "application/json", "Idempotency-Key": "key-7" },
+      body: '{"position_seconds":1.5,"completed":false,"progress_generation":0}',
+    });
+    expect(init.keepalive).toBeUndefined();
+    expect(calls[1]?.[1]).toMatchObject({ keepalive: true, headers: { "Idempotency-Key": "key-8" } });
+  });
+});
+
+describe("createProgressApi: requests that never answer", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ["a write", (api: ProgressApi) => api.writeProgress("s", { position_seconds: 1, completed: false, progress_generation: 0 }, 1), "ProgressWriteTimeoutError"],
+    ["the progress-generation read", (api: ProgressApi) => api.readGeneration("s", 1), "ApiReadTimeoutError"],
+  ])("gives up %s after 20 s and cancels it", async (_case, call, name) => {
+    jest.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const request = ((_path: string, init: RequestInit) => {
+      signals.push(init.signal as AbortSignal);
+      return new Promise(() => undefined);
+    }) as never;
+    const api = createProgressApi({ request }, async () => "history");
+    const outcome = call(api).catch((error: Error) => error);
+    await jest.advanceTimersByTimeAsync(PROGRESS_REQUEST_TIMEOUT_MS - 1);
+    expect(signals[0]?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toMatchObject({ name });
+    expect(signals[0]?.aborted).toBe(true);
   });
 });
 

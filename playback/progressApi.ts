@@ -1,4 +1,5 @@
 import type { ApiClient } from "../core/api/apiClient";
+import { API_READ_TIMEOUT_MS, namedError, withinTimeLimit, type TimeLimitErrors } from "../core/api/boundedRead";
 
 export interface ProgressWriteBody {
   position_seconds: number;
@@ -6,9 +7,15 @@ export interface ProgressWriteBody {
   progress_generation: number;
 }
 
+/** How one write is sent: its idempotency key, and whether it must outlive the page that sends it. */
+export interface ProgressWriteOptions {
+  idempotencyKey?: string;
+  keepalive?: boolean;
+}
+
 export interface ProgressApi {
   readGeneration(sessionId: string, epoch: number): Promise<number>;
-  writeProgress(sessionId: string, write: ProgressWriteBody, epoch: number): Promise<void>;
+  writeProgress(sessionId: string, write: ProgressWriteBody, epoch: number, options?: ProgressWriteOptions): Promise<void>;
   readHistory(epoch: number): Promise<unknown>;
   restart(sessionId: string, expectedGeneration: number, idempotencyKey: string, epoch: number): Promise<{ progress_generation: number }>;
   restartGeneration?(
@@ -40,9 +47,21 @@ export function parseRestartGenerationAnswer(answer: unknown): { progress_genera
   return { progress_generation: answer.progress_generation };
 }
 
+/**
+ * A write or a generation read that has not answered after this long is given up and cancelled:
+ * the writes go one at a time, and a start waits on the read, so neither may wait for good.
+ */
+export const PROGRESS_REQUEST_TIMEOUT_MS = API_READ_TIMEOUT_MS;
+
+const WRITE_ERRORS: TimeLimitErrors = {
+  cancelled: () => namedError("AbortError", "Listening progress write was cancelled"),
+  timedOut: () => namedError("ProgressWriteTimeoutError", "Listening progress write timed out"),
+};
+
 export function createProgressApi(
   api: Pick<ApiClient, "request">,
   readHistory: (epoch: number) => Promise<unknown>,
+  timeoutMs = PROGRESS_REQUEST_TIMEOUT_MS,
 ): ProgressApi {
   const base = (sessionId: string) => `/users/me/listening-history/${encodeURIComponent(sessionId)}`;
   const restartInit = (expected: number, key: string): RequestInit => ({
@@ -52,14 +71,17 @@ export function createProgressApi(
   });
   return {
     async readGeneration(sessionId, epoch) {
-      return parseGenerationAnswer(await api.request(`${base(sessionId)}/progress-generation`, {}, epoch));
-    },
-    async writeProgress(sessionId, write, epoch) {
-      await api.request(
-        base(sessionId),
-        { method: "PUT", headers: { "Content-Type": "application/json" }, body: JSON.stringify(write) },
-        epoch,
+      const answer = await withinTimeLimit(null, timeoutMs, (signal) =>
+        api.request(`${base(sessionId)}/progress-generation`, { signal }, epoch),
       );
+      return parseGenerationAnswer(answer);
+    },
+    async writeProgress(sessionId, write, epoch, options = {}) {
+      const headers: Record<string, string> = { "Content-Type": "application/json" };
+      if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
+      const init: RequestInit = { method: "PUT", headers, body: JSON.stringify(write) };
+      if (options.keepalive) init.keepalive = true;
+      await withinTimeLimit(null, timeoutMs, (signal) => api.request(base(sessionId), { ...init, signal }, epoch), WRITE_ERRORS);
     },
     readHistory,
     async restart(sessionId, expected, key, epoch) {

@@ -1,83 +1,27 @@
 import { randomUUID } from "expo-crypto";
 
+import { CheckpointChains } from "./checkpointChains";
 import type { CheckpointStore, ProgressCheckpoint } from "./checkpointStore";
-import type { ProgressApi, ProgressWriteBody } from "./progressApi";
+import { ListenerSet } from "./listenerSet";
+import type { ProgressApi } from "./progressApi";
+import { isPermanentRefusal, isRefusedSession } from "./progressFailures";
+import { LeftWrites, type ProgressWrite } from "./progressLeftWrites";
 import { failureStatus, type PlaybackSnapshot } from "./playbackTypes";
+import type {
+  ActiveBinding,
+  AuthView,
+  ProgressBinding,
+  ProgressCoordinatorOptions,
+  ProgressRestartMode,
+  ProgressWriteStatus,
+  TakenWrite,
+} from "./progressTypes";
 
-export type ProgressWriteStatus = "idle" | "saving" | "error" | "conflict";
-export type ProgressRestartMode = "history" | "generation";
+export { MAX_LEFT_WRITES, type ProgressWrite } from "./progressLeftWrites";
 
-export interface ProgressBinding {
-  userId: string;
-  epoch: number;
-  sessionId: string;
-  playbackGeneration: number;
-  progressGeneration: number;
-  positionSeconds: number;
-}
-
-interface ActiveBinding extends ProgressBinding {
-  savedAt: number;
-  lastCheckpointAt: number;
-  lastWriteAt: number;
-  blocked: boolean;
-  /** A snapshot moved the position since the last queued write. */
-  unsaved: boolean;
-}
-
-export interface ProgressWrite {
-  userId: string;
-  sessionId: string;
-  epoch: number;
-  playbackGeneration: number;
-  write: ProgressWriteBody;
-}
-
-/** The parts of an auth snapshot the coordinator reads. */
-type AuthView =
-  | { status: "unknown" }
-  | { status: "anonymous"; epoch: number }
-  | { status: "recovering"; userId: string | null; epoch: number }
-  | { status: "authenticated"; userId: string; epoch: number };
-
-export interface ProgressCoordinatorOptions {
-  api: ProgressApi;
-  checkpoint: CheckpointStore;
-  now?: () => number;
-  intervalMs?: number;
-  makeIdempotencyKey?: () => string;
-  onConflict?: (sessionId: string) => Promise<void> | void;
-  /**
-   * The auth coordinator, read at an account boundary: while its handlers run it names the user
-   * whose account is ending, whose device checkpoint is then deleted.
-   */
-  auth?: { snapshot(): AuthView };
-}
+export type { ProgressBinding, ProgressCoordinatorOptions, ProgressRestartMode, ProgressWriteStatus } from "./progressTypes";
 
 const SAVED_STATUSES = new Set(["playing", "paused", "ended"]);
-
-/** How many left plays' last writes wait at most; beyond that the oldest is given up. */
-export const MAX_LEFT_WRITES = 8;
-
-/** A write taken out of the queue to be sent. */
-interface TakenWrite {
-  write: ProgressWrite;
-  /** The last write of a play that was left, rather than one of the bound play. */
-  left: boolean;
-  /** Set when the write's account ended or its recording was restarted while it was out. */
-  dropped: boolean;
-}
-
-/**
- * A refusal that sending the same write again cannot change: the request itself was refused
- * (no access, no such recording, a body the server will not take) or it belongs to an account
- * that has ended. Rate limits, time-outs and a 401 that a later renewal may cure are not.
- */
-function isPermanentRefusal(error: unknown): boolean {
-  if ((error as { name?: unknown } | null)?.name === "StaleAccountEpochError") return true;
-  const status = failureStatus(error);
-  return status !== null && status >= 400 && status < 500 && ![401, 408, 409, 425, 429].includes(status);
-}
 
 export class ProgressCoordinator {
   private readonly api: ProgressApi;
@@ -90,20 +34,20 @@ export class ProgressCoordinator {
 
   private binding: ActiveBinding | null = null;
   private queued: ProgressWrite | null = null;
-  /**
-   * The last write of each play that was left while a write was in flight, one per recording,
-   * oldest first; they are sent before the bound play's write.
-   */
-  private readonly leftWrites = new Map<string, ProgressWrite>();
+  private readonly leftWrites = new LeftWrites();
   private inFlight: TakenWrite | null = null;
   /** The newest epoch an account boundary has reached: writes of older epochs are never sent. */
   private boundaryEpoch = 0;
   private draining: Promise<void> | null = null;
+  /** Set as the page may go: the drain's next send must outlive the page. */
+  private keepaliveNext = false;
+  /** Writes out now as requests that outlive the page (a hidden page is often unloaded next). */
+  private readonly keptAlive = new Set<ProgressWrite>();
   private owner: string | null = null;
   private readonly restartKeys = new Map<string, string>();
-  private readonly conflictListeners = new Set<(sessionId: string) => void>();
-  private readonly statusListeners = new Set<(status: ProgressWriteStatus) => void>();
-  private readonly chains = new Map<string, Promise<void>>();
+  private readonly conflictListeners = new ListenerSet<string>();
+  private readonly statusListeners = new ListenerSet<ProgressWriteStatus>();
+  private readonly chains = new CheckpointChains();
   private status: ProgressWriteStatus = "idle";
 
   constructor(options: ProgressCoordinatorOptions) {
@@ -122,7 +66,7 @@ export class ProgressCoordinator {
   }
 
   async readCheckpoint(userId: string): Promise<ProgressCheckpoint | null> {
-    await (this.chains.get(userId) ?? Promise.resolve());
+    await this.chains.idle(userId);
     return this.checkpoint.read(userId);
   }
 
@@ -131,11 +75,7 @@ export class ProgressCoordinator {
   }
 
   subscribeConflicts(listener: (sessionId: string) => void): () => void {
-    const entry = (sessionId: string) => listener(sessionId);
-    this.conflictListeners.add(entry);
-    return () => {
-      this.conflictListeners.delete(entry);
-    };
+    return this.conflictListeners.add(listener);
   }
 
   currentWriteStatus(): ProgressWriteStatus {
@@ -147,11 +87,7 @@ export class ProgressCoordinator {
   }
 
   subscribeWriteStatus(listener: (status: ProgressWriteStatus) => void): () => void {
-    const entry = (status: ProgressWriteStatus) => listener(status);
-    this.statusListeners.add(entry);
-    return () => {
-      this.statusListeners.delete(entry);
-    };
+    return this.statusListeners.add(listener);
   }
 
   activate(binding: ProgressBinding): void {
@@ -181,7 +117,7 @@ export class ProgressCoordinator {
       blocked: false,
       unsaved: false,
     };
-    if (left && left.sessionId !== sessionId) this.keepLeftWrite(left);
+    if (left && left.sessionId !== sessionId) this.leftWrites.keep(left);
     this.setStatus("idle");
     const first = { userId, epoch, sessionId, playbackGeneration, progressGeneration, positionSeconds, savedAt: t };
     this.onChain(userId, () => this.checkpoint.save(first)).catch(() => undefined);
@@ -281,9 +217,7 @@ export class ProgressCoordinator {
       this.setStatus("idle");
     }
     this.boundaryEpoch = Math.max(this.boundaryEpoch, newEpoch);
-    for (const [sessionId, write] of this.leftWrites) {
-      if (write.epoch < newEpoch) this.leftWrites.delete(sessionId);
-    }
+    this.leftWrites.dropBefore(newEpoch);
     // A write already out is not cancelled, but its failure is no longer the next account's.
     if (this.inFlight && this.inFlight.write.epoch < newEpoch) this.inFlight.dropped = true;
     if (binding && binding.epoch >= newEpoch) return;
@@ -301,6 +235,42 @@ export class ProgressCoordinator {
     for (const userId of users) {
       await this.onChain(userId, () => this.checkpoint.clear(userId));
     }
+  }
+
+  /**
+   * The page may go at any moment (hidden or unloaded): saves the device checkpoint where the
+   * listener is, and sends what the server still lacks as writes that outlive the page. The drain
+   * sends each of them in turn as well, under the same keys, so a repeat of one that landed
+   * changes nothing; the copies only matter if the page does not come back.
+   */
+  leavePage(): void {
+    const binding = this.binding;
+    if (binding && !binding.blocked) {
+      const t = this.now();
+      let left = { ...binding, lastCheckpointAt: t };
+      if (binding.unsaved) {
+        left = { ...left, lastWriteAt: t, unsaved: false };
+        this.queued = this.writeOf(left, false);
+      }
+      this.binding = left;
+      this.saveCheckpoint(left, t);
+    }
+    if (this.status === "signedOut") return;
+    let waiting = this.leftWrites.values();
+    if (this.queued) waiting.push(this.queued);
+    const out = this.inFlight;
+    // The write in flight goes with the page unless a newer one of its play waits.
+    if (out && !out.dropped && !waiting.some((write) => write.sessionId === out.write.sessionId)) waiting.unshift(out.write);
+    waiting = waiting.filter((write) => !this.keptAlive.has(write));
+    let copies = waiting;
+    if (!this.draining && waiting.length > 0) {
+      // The drain takes the first waiting write at once, as a write that outlives the page.
+      this.keepaliveNext = true;
+      copies = waiting.slice(1);
+      void this.drain();
+      this.keepaliveNext = false;
+    }
+    for (const write of copies) this.send(write, true).catch(() => undefined);
   }
 
   invalidateSession(sessionId: string): void {
@@ -326,8 +296,20 @@ export class ProgressCoordinator {
     void this.drain();
   }
 
+  private send(write: ProgressWrite, keepalive: boolean): Promise<void> {
+    if (!keepalive) return this.api.writeProgress(write.sessionId, write.write, write.epoch, { idempotencyKey: write.idempotencyKey });
+    this.keptAlive.add(write);
+    const sent = this.api.writeProgress(write.sessionId, write.write, write.epoch, { idempotencyKey: write.idempotencyKey, keepalive });
+    void sent.then(
+      () => this.keptAlive.delete(write),
+      () => this.keptAlive.delete(write),
+    );
+    return sent;
+  }
+
   private writeOf(binding: ActiveBinding, completed: boolean): ProgressWrite {
     return {
+      idempotencyKey: this.makeIdempotencyKey(),
       userId: binding.userId,
       sessionId: binding.sessionId,
       epoch: binding.epoch,
@@ -361,53 +343,17 @@ export class ProgressCoordinator {
   private setStatus(status: ProgressWriteStatus): void {
     if (status === this.status) return;
     this.status = status;
-    for (const listener of [...this.statusListeners]) {
-      try {
-        listener(status);
-      } catch {
-        // A listener's failure is its own.
-      }
-    }
+    this.statusListeners.tell(status);
   }
 
   private onChain<T>(userId: string, operation: () => Promise<T>): Promise<T> {
-    const previous = this.chains.get(userId) ?? Promise.resolve();
-    const result = previous.then(operation);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.chains.set(userId, tail);
-    void tail.then(() => {
-      if (this.chains.get(userId) === tail) this.chains.delete(userId);
-    });
-    return result;
-  }
-
-  private keepLeftWrite(write: ProgressWrite): void {
-    this.leftWrites.delete(write.sessionId);
-    this.leftWrites.set(write.sessionId, write);
-    for (const sessionId of this.leftWrites.keys()) {
-      if (this.leftWrites.size <= MAX_LEFT_WRITES) break;
-      this.leftWrites.delete(sessionId);
-    }
-  }
-
-  /** Puts a failed left write back in front, as the oldest, unless a newer one waits for it. */
-  private keepFailedLeftWrite(write: ProgressWrite): void {
-    if (this.leftWrites.has(write.sessionId)) return;
-    const waiting = [...this.leftWrites.values()];
-    this.leftWrites.clear();
-    for (const kept of [write, ...waiting]) this.keepLeftWrite(kept);
+    return this.chains.run(userId, operation);
   }
 
   /** The next write to send: left plays' writes first, oldest first, skipping those tried already. */
   private takeNext(tried: Set<ProgressWrite>): TakenWrite | null {
-    for (const [sessionId, write] of this.leftWrites) {
-      if (tried.has(write)) continue;
-      this.leftWrites.delete(sessionId);
-      return { write, left: true, dropped: false };
-    }
+    const left = this.leftWrites.take(tried);
+    if (left) return { write: left, left: true, dropped: false };
     if (this.queued) {
       const write = this.queued;
       this.queued = null;
@@ -442,7 +388,9 @@ export class ProgressCoordinator {
         this.setStatus("saving");
         this.inFlight = taken;
         try {
-          await this.api.writeProgress(taken.write.sessionId, taken.write.write, taken.write.epoch);
+          const keepalive = this.keepaliveNext;
+          this.keepaliveNext = false;
+          await this.send(taken.write, keepalive);
         } catch (error) {
           const owed = this.owedTo(taken);
           if (owed === null) continue;
@@ -451,12 +399,18 @@ export class ProgressCoordinator {
             if (owed === "bound") return;
             continue;
           }
+          if (isRefusedSession(error)) {
+            // No repeat can land: the write is given up, the device checkpoint stays for the
+            // listener's next sign-in, and so do the other writes until an account change.
+            this.setStatus("signedOut");
+            return;
+          }
           failed = true;
           // Sending it again would be refused again; the write is given up.
           if (isPermanentRefusal(error)) continue;
           if (owed === "left") {
             tried.add(taken.write);
-            this.keepFailedLeftWrite(taken.write);
+            this.leftWrites.keepFailed(taken.write);
             continue;
           }
           // Kept for `retry` or the next snapshot's write, unless a newer one is waiting already.
@@ -494,12 +448,6 @@ export class ProgressCoordinator {
     } catch {
       // The conflict is reported to the listeners below all the same.
     }
-    for (const listener of [...this.conflictListeners]) {
-      try {
-        listener(write.sessionId);
-      } catch {
-        // A listener's failure is its own.
-      }
-    }
+    this.conflictListeners.tell(write.sessionId);
   }
 }

@@ -2,11 +2,13 @@ import { createApiClient } from "../api/apiClient";
 import { createAuthApi } from "../auth-api/createAuthApi";
 import { createAuthCoordinator } from "../auth/authCoordinator";
 import { createSessionStore } from "../auth/sessionStore";
+import { appLifecycle } from "../../playback/appLifecycle";
 import { createCheckpointStore } from "../../playback/checkpointStore";
 import { createPlaybackGrantRequester } from "../../playback/grants";
 import { createNativeAudioPort } from "../../playback/nativeAudioPort";
 import { createProgressApi } from "../../playback/progressApi";
 import { ProgressCoordinator } from "../../playback/progressCoordinator";
+import { attachProgressSync } from "../../playback/progressSync";
 import { createMobilePlayerRuntime, type MobilePlayerRuntime } from "../../playback/runtime";
 import { requireNativeModule, type RuntimePlatform } from "./runtimePlatform";
 
@@ -44,6 +46,8 @@ export async function createConfiguredRuntime(origin: string, platform: RuntimeP
     // that listener's device checkpoint goes too, also when nothing played in this process.
     auth,
   });
+  // For the life of the process, as the runtime itself.
+  attachProgressSync(progress, platform.lifecycle ?? appLifecycle);
   const audioPort = createNativeAudioPort(native);
   const runtime = createMobilePlayerRuntime({
     auth,

@@ -1,4 +1,5 @@
 import { nativePlaybackModule, type WendNativePlaybackModule } from "../../modules/wend-native-playback";
+import type { AppLifecycle } from "../../playback/appLifecycleTypes";
 import { getInstallationClientId } from "../auth/getInstallationClientId";
 import { secureStore, type SecureKeyValueStore } from "../secureStore";
 
@@ -7,13 +8,15 @@ export type RuntimeFetch = (url: string, init: RequestInit) => Promise<Response>
 
 /**
  * The platform the runtime is composed on: the app's native playback module, the secure
- * key-value store, the installation client id and (for tests) the HTTP client.
+ * key-value store, the installation client id and (for tests) the HTTP client and the app's life.
  */
 export interface RuntimePlatform {
   native: WendNativePlaybackModule | null;
   secureStore: SecureKeyValueStore;
   getInstallationClientId(): Promise<string>;
   fetch?: RuntimeFetch;
+  /** The app's life on the platform (network back, foreground, leaving); the platform's own by default. */
+  lifecycle?: AppLifecycle;
 }
 
 export const devicePlatform: RuntimePlatform = {

@@ -25,6 +25,8 @@ export interface DawnDetailProps {
   /** The player's position while it holds this recording. */
   positionSeconds?: number | null;
   onListen: () => void;
+  /** A Listen press is starting this Dawn. */
+  starting?: boolean;
   onDetectionSeek?: (seconds: number) => void;
   onSignIn?: () => void;
   onCheckMembership?: () => void;
@@ -53,6 +55,7 @@ export const DawnDetail = memo(function DawnDetail({
   startAtSeconds,
   positionSeconds,
   onListen,
+  starting = false,
   onDetectionSeek,
   onSignIn,
   onCheckMembership,
@@ -86,7 +89,7 @@ export const DawnDetail = memo(function DawnDetail({
             {habitat ? <Pill text={habitat} label={t(`Recording habitat: ${habitat}`, `Среда обитания — ${habitat}`)} /> : null}
           </View>
         ) : null}
-        {startLabel && access === "available" ? <DawnListenButton startLabel={startLabel} onListen={onListen} /> : null}
+        {startLabel && access === "available" ? <DawnListenButton startLabel={startLabel} onListen={onListen} starting={starting} /> : null}
         {session.description ? <BrandText>{session.description}</BrandText> : null}
         <View style={styles.section}>
           <BrandText variant="heading" color="sand">
@@ -110,7 +113,7 @@ export const DawnDetail = memo(function DawnDetail({
             onBrowsePublic={onBrowsePublic}
           />
         ) : access === "available" && !startLabel ? (
-          <DawnListenButton startLabel={null} onListen={onListen} />
+          <DawnListenButton startLabel={null} onListen={onListen} starting={starting} />
         ) : null}
         {session.bird_parts !== undefined ? (
           <View style={styles.section}>

@@ -40,6 +40,11 @@ export function PlaybackStatusLines({ writeStatus, playbackFailed, busy, compact
           </ControlButton>
         </>
       ) : null}
+      {writeStatus === "signedOut" ? (
+        <BrandText variant="caption" color="danger" role="alert">
+          {t("Signed out", "Вы вышли из аккаунта")}
+        </BrandText>
+      ) : null}
       {writeStatus === "conflict" ? (
         <BrandText variant="caption" color="danger" role="alert">
           {t(

@@ -124,6 +124,7 @@ describe("PlayerControls", () => {
     ["saving", ["Saving listening progress…"], false],
     ["error", ["Could not sync listening progress."], true],
     ["conflict", ["Listening history changed on another device. Start this recording again to sync new progress."], false],
+    ["signedOut", ["Signed out"], false],
     ["idle", [], false],
   ])("with the write status %s shows %p", async (status, lines, retry) => {
     const hub = fakeHub({ playbackSnapshot: playing(), progressWriteStatus: status });

@@ -13,6 +13,7 @@ import type {
   HubRuntime,
   PendingOAuthLink,
   PlayerHubServices,
+  ProgressWriteStatus,
 } from "../hubServices";
 import { INITIAL_PLAYBACK_SNAPSHOT, type PlaybackSnapshot } from "../playbackTypes";
 
@@ -116,16 +117,16 @@ export function fakePlayback(): FakePlayback {
 
 export type FakeProgress = jest.Mocked<HubProgressCoordinator> & {
   conflict(sessionId: string): void;
-  writeStatus(status: "idle" | "saving" | "error" | "conflict"): void;
+  writeStatus(status: ProgressWriteStatus): void;
 };
 
 export function fakeProgress(generation = 3): FakeProgress {
   const conflicts = new Set<(sessionId: string) => void>();
-  const statuses = new Set<(status: "idle" | "saving" | "error" | "conflict") => void>();
-  let status: "idle" | "saving" | "error" | "conflict" = "idle";
+  const statuses = new Set<(status: ProgressWriteStatus) => void>();
+  let status: ProgressWriteStatus = "idle";
   const fake = {
     conflict: (sessionId: string) => conflicts.forEach((listener) => listener(sessionId)),
-    writeStatus(next: "idle" | "saving" | "error" | "conflict") {
+    writeStatus(next: ProgressWriteStatus) {
       status = next;
       statuses.forEach((listener) => listener(next));
     },
@@ -138,7 +139,7 @@ export function fakeProgress(generation = 3): FakeProgress {
     }),
     currentWriteStatus: jest.fn(() => status),
     isBindingBlocked: jest.fn(() => false),
-    subscribeWriteStatus: jest.fn((listener: (status: "idle" | "saving" | "error" | "conflict") => void) => {
+    subscribeWriteStatus: jest.fn((listener: (status: ProgressWriteStatus) => void) => {
       statuses.add(listener);
       return () => statuses.delete(listener);
     }),
