@@ -699,11 +699,14 @@ test("Escape closes the places list and hands the focus back to its button; the 
   await tabTo(page, toggle);
   await page.keyboard.press("Enter");
   const list = page.getByRole("list", { name: "Atlas places" });
-  const row = list.getByRole("button", { name: "Białowieża Forest" });
+  // The first place of the view in sight (the globe opens where the dawn is), not a cluster.
+  const row = list.getByRole("button", { name: /^(?!Load more)(?!.*nearby$)/ }).first();
+  await row.waitFor();
+  const place = (await row.getAttribute("aria-label")) ?? "";
   await tabTo(page, row);
   await page.keyboard.press("Enter");
   const card = page.getByLabel("Selected place");
-  await expect(card.getByRole("heading", { name: "Białowieża Forest" })).toBeVisible();
+  await expect(card.getByRole("heading", { name: place, exact: true })).toBeVisible();
 
   // The focus is in the list: Escape closes the list first, and leaves the card.
   await page.keyboard.press("Escape");
