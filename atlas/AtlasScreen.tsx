@@ -19,6 +19,7 @@ import type { DawnPlace } from "./dawnCurrent";
 import { readRecordingAccess } from "./recordingAccess";
 import { useAtlasCatalogue } from "./useAtlasCatalogue";
 import { useDawnCurrent } from "./useDawnCurrent";
+import { usePlaceCardFocus } from "./usePlaceCardFocus";
 import { AtlasModeSwitch } from "./widgets/AtlasModeSwitch";
 import type { RecordingAccess } from "./widgets/AtlasSelectionCard";
 import { DawnDiscovery, type AtlasMode } from "./widgets/DawnDiscovery";
@@ -142,6 +143,19 @@ export function AtlasScreen() {
     setAddedDawnPlace(null);
     setListenFailed(null);
   };
+  const root = useRef<View>(null);
+  const {
+    card: cardRef,
+    heading: cardHeadingRef,
+    searchReturn: searchReturnRef,
+    searchOpened,
+    resultChosen,
+    close: closeCard,
+  } = usePlaceCardFocus({ shown: !!selected && !resetPending, active: focused, screen: root, onClose: () => selectPoint(null) });
+  const openSearch = () => {
+    searchOpened();
+    setSearchOpen(true);
+  };
 
   const drawnDawn = dawn.snapshot;
   const selectDawnPlace = (place: DawnPlace) => {
@@ -163,6 +177,7 @@ export function AtlasScreen() {
     const point = result.atlas_point ?? items.find((item): item is AtlasPoint => item.type === "point" && item.slug === result.slug);
     if (!point || point.type !== "point") return;
     selectPoint(point);
+    resultChosen();
     setSearchOpen(false);
   };
 
@@ -227,7 +242,7 @@ export function AtlasScreen() {
             onRetry={dawn.retry}
             onSelect={selectDawnPlace}
             onExplore={() => {
-              if (guard()) setSearchOpen(true);
+              if (guard()) openSearch();
             }}
           />
         </View>
@@ -249,7 +264,7 @@ export function AtlasScreen() {
   );
 
   return (
-    <View style={styles.root}>
+    <View ref={root} style={styles.root}>
       <GlobeAdapter
         headerTitle={t("Follow the morning.", "Вслед за рассветом")}
         headerContent={header}
@@ -264,7 +279,7 @@ export function AtlasScreen() {
         onPointPress={(point) => {
           if (guard()) selectPoint(point);
         }}
-        onSearchPress={() => setSearchOpen(true)}
+        onSearchPress={openSearch}
         onLoadMore={catalogue.nextPage}
       />
       {notice ? (
@@ -286,7 +301,7 @@ export function AtlasScreen() {
         </View>
       ) : null}
       {selected && !resetPending ? (
-        <View style={[styles.card, { maxHeight: height * 0.42 }]} accessibilityLabel={t("Selected place", "Выбранное место")}>
+        <View ref={cardRef} style={[styles.card, { maxHeight: height * 0.42 }]} accessibilityLabel={t("Selected place", "Выбранное место")}>
           <AtlasSelectionCard
             point={selected}
             currentPlace={currentPlace}
@@ -301,7 +316,8 @@ export function AtlasScreen() {
             listenError={!!recording && listenFailed === recording.id}
             onListen={listenToSelectedPoint}
             onOpenDetail={openSelectedPointDetail}
-            onClose={() => selectPoint(null)}
+            onClose={closeCard}
+            headingRef={cardHeadingRef}
             onSignIn={() => {
               if (guard() && authStatus === "anonymous") router.push("/(tabs)/account");
             }}
@@ -317,7 +333,14 @@ export function AtlasScreen() {
           />
         </View>
       ) : null}
-      <AtlasSearchSheet visible={searchOpen} api={api} epoch={epoch} onClose={() => setSearchOpen(false)} onSelectResult={selectSearchResult} />
+      <AtlasSearchSheet
+        visible={searchOpen}
+        api={api}
+        epoch={epoch}
+        onClose={() => setSearchOpen(false)}
+        onSelectResult={selectSearchResult}
+        returnFocusRef={searchReturnRef}
+      />
     </View>
   );
 }

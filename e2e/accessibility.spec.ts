@@ -114,6 +114,14 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole("heading", { name: "Białowieża Forest" })).toBeVisible();
     },
   },
+  {
+    name: "Atlas places list",
+    open: async (page, _request, locale) => {
+      await page.goto("/");
+      await page.getByRole("button", { name: tr(locale, "Show places list", "Показать список мест") }).click();
+      await expect(page.getByRole("list", { name: tr(locale, "Atlas places", "Места в Атласе") }).getByRole("button").first()).toBeVisible();
+    },
+  },
   { name: "Dawn page", open: (page, request) => dawnPage(page, request) },
   {
     name: "Dawn page, members-only, access sheet",

@@ -237,6 +237,87 @@ for (const sheetCase of SHEETS.filter((entry) => entry.opener === "Search" || en
   });
 }
 
+// Moments of a sheet's opening, each caught inside the page itself, where a key pressed from
+// outside could land a little early or late: Escape is pressed there, on the focused element, as
+// the keyboard would.
+const ESCAPE_MOMENTS = [
+  {
+    moment: "in the same turn as its dialog enters the page",
+    arm: "dialog" as const,
+  },
+  {
+    moment: "on the first frame its dialog exists",
+    arm: "frame" as const,
+  },
+  {
+    moment: "as its entrance ends",
+    arm: "entrance" as const,
+  },
+];
+
+/** Presses Escape in the page at the moment `arm` of the next sheet's opening. */
+function escapeAt(page: Page, arm: (typeof ESCAPE_MOMENTS)[number]["arm"]) {
+  return page.evaluate((when) => {
+    const press = () => {
+      const target = document.activeElement ?? document.body;
+      for (const type of ["keydown", "keyup"]) target.dispatchEvent(new KeyboardEvent(type, { key: "Escape", code: "Escape", bubbles: true, cancelable: true }));
+    };
+    const isSheet = (node: Node) => node instanceof Element && (node.matches("[aria-modal]") || node.querySelector("[aria-modal]") !== null);
+    if (when === "entrance") {
+      // After the page's own handlers of the entrance's end have run.
+      const ended = (event: Event) => {
+        if (!(event.target instanceof Element) || !isSheet(event.target)) return;
+        document.removeEventListener("animationend", ended);
+        press();
+      };
+      document.addEventListener("animationend", ended);
+      return;
+    }
+    const arrived = new MutationObserver((records) => {
+      if (!records.some((record) => Array.from(record.addedNodes).some(isSheet))) return;
+      arrived.disconnect();
+      if (when === "dialog") press();
+      else requestAnimationFrame(press);
+    });
+    arrived.observe(document.body, { childList: true, subtree: true });
+  }, arm);
+}
+
+for (const sheetCase of SHEETS) {
+  for (const { moment, arm } of ESCAPE_MOMENTS) {
+    test(`Escape pressed ${moment} closes the "${sheetCase.title}" sheet and hands the focus back to its opener`, async ({ page, request }) => {
+      const opener = await sheetCase.reach(page, request);
+      await tabTo(page, opener);
+      await escapeAt(page, arm);
+      await page.keyboard.press("Enter");
+      await expect(page.locator("[aria-modal]")).toHaveCount(0);
+      await expect(page.getByRole("button", { name: sheetCase.opener, exact: true })).toBeFocused();
+      // Nothing pulls it away once the sheet's last frame has gone.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      await expect(page.getByRole("button", { name: sheetCase.opener, exact: true })).toBeFocused();
+    });
+  }
+
+  test(`with the processor slowed sixfold, Escape pressed as soon as the "${sheetCase.title}" sheet is in the page closes it`, async ({
+    page,
+    request,
+  }) => {
+    const opener = await sheetCase.reach(page, request);
+    await tabTo(page, opener);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+    try {
+      await page.keyboard.press("Enter");
+      await page.locator("[aria-modal]").waitFor({ state: "attached" });
+      await page.keyboard.press("Escape");
+      await expect(page.locator("[aria-modal]")).toHaveCount(0);
+      await expect(page.getByRole("button", { name: sheetCase.opener, exact: true })).toBeFocused();
+    } finally {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    }
+  });
+}
+
 // The listener's road by keyboard alone, in both languages. It stays signed out and changes
 // nothing on the server, so it can walk to the seeded Dawn that search finds.
 const ROADS = [
@@ -475,15 +556,14 @@ test("the Account forms keep the focus: the return key, a switch of form, and a 
   await page.goto("/account");
   const email = page.getByLabel("Email", { exact: true });
   await tabTo(page, email);
-  await page.keyboard.type(account.email);
-  const password = page.getByLabel("Password", { exact: true });
-  await tabTo(page, password);
-  await page.keyboard.type("a long dawn passwor");
-  // The return key moves nothing: what is typed after it still lands in the field.
+  await page.keyboard.type(account.email.slice(0, -1));
+  // The return key of a field that is not the form's last moves nothing: what is typed after it
+  // still lands in the field.
   await page.keyboard.press("Enter");
-  await page.keyboard.type("d");
-  await expect(password).toHaveValue("a long dawn password");
-  await expect(password).toBeFocused();
+  await page.keyboard.type(account.email.slice(-1));
+  await expect(email).toHaveValue(account.email);
+  await expect(email).toBeFocused();
+  const password = page.getByLabel("Password", { exact: true });
 
   await tabTo(page, page.getByRole("button", { name: "Forgot password?" }));
   await page.keyboard.press("Enter");
@@ -571,3 +651,149 @@ test("Load more keeps the focus while its page loads, and hands it to the first 
   release();
   await expect(page.getByRole("button", { name: "Keyboard Ridge" })).toBeFocused();
 });
+
+/** From the Atlas, by keyboard: search for Białowieża and choose its place result. */
+async function cardFromSearch(page: Page) {
+  await page.goto("/");
+  await tabTo(page, page.getByRole("button", { name: "Search", exact: true }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel("Search location")).toBeFocused();
+  await page.keyboard.type("Bialow");
+  await tabTo(page, page.getByRole("button", { name: "Search result: Białowieża Forest", exact: true }));
+  await page.keyboard.press("Enter");
+  return page.getByLabel("Selected place");
+}
+
+test("a search result hands the focus to the card it opens, whose controls come next in Tab order", async ({ page }) => {
+  const card = await cardFromSearch(page);
+  await expect(card.getByRole("heading", { name: "Białowieża Forest" })).toBeFocused();
+  expect(await tabStops(page, 3)).toEqual([
+    "Close location card",
+    "Listen to this Dawn May chorus in the old-growth forest",
+    "Details for this Dawn May chorus in the old-growth forest",
+  ]);
+});
+
+// Escape closes the card wherever the focus stands; a focus that was in the card does not fall
+// to the page.
+const CARD_ESCAPES = [
+  { from: "its Listen button", focus: (page: Page) => page.getByRole("button", { name: "Listen to this Dawn May chorus in the old-growth forest" }) },
+  { from: "a map button behind it", focus: (page: Page) => page.getByRole("button", { name: "Zoom in", exact: true }) },
+];
+
+for (const { from, focus } of CARD_ESCAPES) {
+  test(`Escape closes the place card from ${from}`, async ({ page }) => {
+    const card = await cardFromSearch(page);
+    await expect(card.getByRole("heading", { name: "Białowieża Forest" })).toBeVisible();
+    await tabTo(page, focus(page));
+    await page.keyboard.press("Escape");
+    await expect(card).toHaveCount(0);
+    expect(await page.evaluate(() => document.activeElement !== null && document.activeElement !== document.body)).toBe(true);
+    if (from === "a map button behind it") await expect(focus(page)).toBeFocused();
+  });
+}
+
+test("Escape closes the places list and hands the focus back to its button; the card it opened closes next", async ({ page }) => {
+  await page.goto("/");
+  const toggle = page.getByRole("button", { name: "Show places list" });
+  await tabTo(page, toggle);
+  await page.keyboard.press("Enter");
+  const list = page.getByRole("list", { name: "Atlas places" });
+  // The first place of the view in sight (the globe opens where the dawn is), not a cluster.
+  const row = list.getByRole("button", { name: /^(?!Load more)(?!.*nearby$)/ }).first();
+  await row.waitFor();
+  const place = (await row.getAttribute("aria-label")) ?? "";
+  await tabTo(page, row);
+  await page.keyboard.press("Enter");
+  const card = page.getByLabel("Selected place");
+  await expect(card.getByRole("heading", { name: place, exact: true })).toBeVisible();
+
+  // The focus is in the list: Escape closes the list first, and leaves the card.
+  await page.keyboard.press("Escape");
+  await expect(list).toHaveCount(0);
+  await expect(toggle).toBeFocused();
+  await expect(card).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(card).toHaveCount(0);
+  await expect(toggle).toBeFocused();
+
+  // Opened again with the focus on its button, the list still closes on Escape.
+  await page.keyboard.press("Enter");
+  await expect(list).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(list).toHaveCount(0);
+  await expect(toggle).toBeFocused();
+});
+
+// The return key in the last field of each account form does what the form's button does.
+const FORM_SUBMITS = [
+  {
+    form: "sign in",
+    fill: async (page: Page, request: Parameters<typeof registerAccount>[0]) => {
+      const account = await registerAccount(request, "keyboard-return");
+      await tabTo(page, page.getByLabel("Email", { exact: true }));
+      await page.keyboard.type(account.email);
+      await tabTo(page, page.getByLabel("Password", { exact: true }));
+      await page.keyboard.type("a long dawn password");
+    },
+    done: (page: Page) => page.getByTestId("account-signed-in"),
+  },
+  {
+    form: "register",
+    fill: async (page: Page) => {
+      await tabTo(page, page.getByRole("tab", { name: "Create account" }));
+      await page.keyboard.press("Enter");
+      await tabTo(page, page.getByLabel("Email", { exact: true }));
+      await page.keyboard.type(`keyboard-return-${Date.now()}-${Math.floor(Math.random() * 1e6)}@wend.test`);
+      await tabTo(page, page.getByLabel("Password", { exact: true }));
+      await page.keyboard.type("a long dawn password");
+    },
+    done: (page: Page) => page.getByTestId("account-signed-in"),
+  },
+  {
+    form: "reset",
+    fill: async (page: Page, request: Parameters<typeof registerAccount>[0]) => {
+      const account = await registerAccount(request, "keyboard-return-reset");
+      await tabTo(page, page.getByRole("button", { name: "Forgot password?" }));
+      await page.keyboard.press("Enter");
+      await expect(page.getByLabel("Email", { exact: true })).toBeFocused();
+      await page.keyboard.type(account.email);
+    },
+    done: (page: Page) => page.getByText("If an account exists for this email, we’ll send reset instructions."),
+  },
+  {
+    form: "e-mailed reset link",
+    fill: async (page: Page, request: Parameters<typeof registerAccount>[0]) => {
+      const account = await registerAccount(request, "keyboard-return-link");
+      const asked = await request.post("/api/v1/auth/password-reset/request", { data: { email: account.email } });
+      expect(asked.ok()).toBe(true);
+      const outbox = (await (await request.get(`/__dev/outbox?email=${encodeURIComponent(account.email)}`)).json()) as { messages: { url: string }[] };
+      const link = outbox.messages.filter((message) => message.url.includes("reset_password_token=")).pop();
+      expect(link).toBeDefined();
+      await page.goto(`/membership${new URL(link!.url).hash}`);
+      await expect(page.getByText("Choose a new password")).toBeVisible();
+      await tabTo(page, page.getByLabel("Password", { exact: true }));
+      await page.keyboard.type("a brand new dawn");
+      await tabTo(page, page.getByLabel("Confirm new password", { exact: true }));
+      await page.keyboard.type("a brand new dawn");
+    },
+    done: (page: Page) => page.getByText("Password updated. Sign in with your new password."),
+  },
+];
+
+for (const { form, fill, done } of FORM_SUBMITS) {
+  test(`Enter in the last field of the ${form} form submits it, once`, async ({ page, request }) => {
+    await page.goto("/account");
+    await fill(page, request);
+    const posts: string[] = [];
+    page.on("request", (sent) => {
+      if (sent.method() === "POST" && sent.url().includes("/api/v1/auth/")) posts.push(new URL(sent.url()).pathname);
+    });
+    // Twice at once: the form's one action at a time holds for the return key too.
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    await expect(done(page)).toBeVisible();
+    expect(posts.length).toBeGreaterThan(0);
+    expect(posts.filter((path, index) => posts.indexOf(path) !== index)).toEqual([]);
+  });
+}

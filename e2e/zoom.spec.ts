@@ -143,3 +143,46 @@ test.describe("at 200 % zoom a notice that appears comes into view", () => {
     });
   }
 });
+
+const CARD_LOCALES = [
+  {
+    locale: "en",
+    search: "Search",
+    input: "Search location",
+    result: "Search result: Białowieża Forest",
+    card: "Selected place",
+    listen: "Listen to this Dawn May chorus in the old-growth forest",
+    details: "Details for this Dawn May chorus in the old-growth forest",
+  },
+  {
+    locale: "ru",
+    search: "Поиск",
+    input: "Найти место",
+    result: "Результат поиска — Białowieża Forest",
+    card: "Выбранное место",
+    listen: "Слушать «May chorus in the old-growth forest»",
+    details: "О записи «May chorus in the old-growth forest»",
+  },
+] as const;
+
+test.describe("at 200 % zoom the place card keeps its content inside it", () => {
+  for (const { locale, search, input, result, card, listen, details } of CARD_LOCALES) {
+    test(`Listen and Details stack within the card (${locale})`, async ({ page }) => {
+      await inLocale(page, locale);
+      await page.goto("/");
+      await page.getByRole("button", { name: search, exact: true }).click();
+      await page.getByLabel(input).fill("Bialow");
+      await page.getByRole("button", { name: result, exact: true }).click();
+      const panel = page.getByLabel(card, { exact: true });
+      const actions = [panel.getByRole("button", { name: listen }), panel.getByRole("button", { name: details })];
+      for (const action of actions) {
+        await action.scrollIntoViewIfNeeded();
+        await expect(action).toBeInViewport({ ratio: 1 });
+        const [own, whole] = await Promise.all([action.boundingBox(), panel.boundingBox()]);
+        expect(own!.x).toBeGreaterThanOrEqual(whole!.x);
+        expect(own!.x + own!.width).toBeLessThanOrEqual(whole!.x + whole!.width + 0.5);
+      }
+      expect(await pastRightEdge(panel)).toEqual([]);
+    });
+  }
+});

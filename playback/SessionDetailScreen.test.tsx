@@ -125,6 +125,8 @@ describe("SessionDetailScreen", () => {
   it("hands the now-playing record only a public photo", async () => {
     const { hub } = show({ reply: record({ photo_url: 42 }) });
     fireEvent.press(await screen.findByRole("button", { name: "Listen this Dawn" }));
+    // The press's play settles.
+    await act(async () => {});
     expect(hub().listen).toHaveBeenCalledWith(ID, 0, { title: "May chorus", locationName: "Białowieża Forest", photoUrl: null });
   });
 
@@ -141,6 +143,7 @@ describe("SessionDetailScreen", () => {
     expect(screen.queryByRole("button", { name: /^Listen from/ })?.props.accessibilityLabel ?? null).toBe(label);
     if (label) expect(screen.queryByRole("button", { name: "Listen this Dawn" })).toBeNull();
     fireEvent.press(button(label ?? "Listen this Dawn"));
+    await act(async () => {});
     expect(hub().listen).toHaveBeenCalledWith(ID, start, expect.anything());
   });
 

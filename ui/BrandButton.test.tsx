@@ -17,7 +17,7 @@ describe("BrandButton", () => {
     expect(screen.getByRole("button", { name: "Save", busy: true })).toBeTruthy();
     await act(async () => pending.resolve());
     expect(screen.getByRole("button", { name: "Save", busy: false })).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Save" }));
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Save" })));
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 
@@ -27,7 +27,7 @@ describe("BrandButton", () => {
     const view = render(<BrandButton label="Retry" onPress={onPress} />);
     act(() => fireEvent.press(screen.getByRole("button", { name: "Retry" })));
     await act(async () => failing.reject(new Error("offline")));
-    fireEvent.press(screen.getByRole("button", { name: "Retry" }));
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Retry" })));
     expect(onPress).toHaveBeenCalledTimes(2);
 
     const never = jest.fn();

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 import { Modal, Platform, StyleSheet, View } from "react-native";
 
 import { documentFocus } from "./documentFocus";
+import { addEscapeLayer } from "./escapeLayers";
 import { moveFocus } from "./moveFocus";
 import { useLatest } from "./useLatest";
 import { useReducedMotion } from "./useReducedMotion";
@@ -46,15 +47,20 @@ export function SheetLayer({ visible, title, motion, onRequestClose, initialFocu
   const reducedMotion = useReducedMotion();
   const layerRef = useRef<View>(null);
   const latest = useLatest({ visible, initialFocusRef, returnFocusRef, onRequestClose });
-  // The web toolkit's modal takes Escape only once its entrance has ended; until then the layer
-  // takes it itself, so Escape pressed at once still closes what was opened by mistake.
-  const shown = useRef(false);
+  // Where the focus went back to at the last closing, and what had opened the layer.
+  const handedBack = useRef<{ opener: unknown; target: unknown } | null>(null);
 
   useLayoutEffect(() => {
     if (!visible) return undefined;
-    shown.current = false;
-    const stopEscape = documentFocus.onEscape(() => {
-      if (!shown.current && latest.current.visible) latest.current.onRequestClose();
+    // The web toolkit's modal takes Escape only once its entrance has ended and it has drawn
+    // itself active again, which leaves moments of the opening when Escape would be lost. The
+    // layer takes Escape itself from the moment it is drawn (the newest open sheet only).
+    const stopEscape = addEscapeLayer({
+      modal: true,
+      element: () => layerRef.current,
+      close: () => {
+        if (latest.current.visible) latest.current.onRequestClose();
+      },
     });
     // Taken before anything inside the layer takes the focus, and before the page is hidden.
     const opener = documentFocus.focusedElement();
@@ -72,7 +78,11 @@ export function SheetLayer({ visible, title, motion, onRequestClose, initialFocu
       showPage();
       const ref = wishes().returnFocusRef;
       // Read when the focus moves, so an opener drawn again meanwhile still gets it.
-      setTimeout(() => moveFocus(returnTarget(ref?.current, opener)), 0);
+      setTimeout(() => {
+        const target = returnTarget(ref?.current, opener);
+        moveFocus(target);
+        handedBack.current = { opener, target };
+      }, 0);
     };
   }, [visible, latest]);
 
@@ -81,9 +91,16 @@ export function SheetLayer({ visible, title, motion, onRequestClose, initialFocu
       transparent
       visible={visible}
       animationType={reducedMotion === false ? motion : "none"}
-      onRequestClose={onRequestClose}
-      onShow={() => {
-        shown.current = true;
+      // On the web the layer answers Escape itself (above); elsewhere this is the system back action.
+      onRequestClose={Platform.OS === "web" ? undefined : onRequestClose}
+      // The web toolkit's modal, once its exit has run, puts the focus back on what held it when
+      // the modal first drew, over the place the layer handed it to (the card a search result
+      // opened): the layer hands it there again, unless the listener has moved it since.
+      onDismiss={() => {
+        const back = handedBack.current;
+        handedBack.current = null;
+        if (!back || back.target === back.opener || !documentFocus.isAttached(back.target)) return;
+        if (documentFocus.focusedElement() === back.opener) moveFocus(back.target);
       }}
       {...Platform.select({ web: { "aria-label": title }, default: {} })}
     >

@@ -3,6 +3,7 @@ import type { DocumentFocus } from "./documentFocusTypes";
 // Native screen readers keep their own focus, and a modal view already confines them.
 export const documentFocus: DocumentFocus = {
   focusedElement: () => undefined,
+  holdsFocus: () => false,
   isAttached: (element) => element != null,
   drawnAgain: () => null,
   hideOutside: () => () => undefined,

@@ -74,6 +74,11 @@ export const documentFocus: DocumentFocus = {
     const active = document.activeElement;
     return active && active !== document.body ? active : null;
   },
+  holdsFocus(element) {
+    if (typeof document === "undefined" || !(element instanceof Node)) return false;
+    const active = document.activeElement;
+    return active !== null && active !== document.body && element.contains(active);
+  },
   isAttached(element) {
     return element instanceof Node && element.isConnected;
   },

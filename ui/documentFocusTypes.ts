@@ -5,6 +5,8 @@ export interface DocumentFocus {
    * platform cannot tell (native screen readers keep their own focus).
    */
   focusedElement(): unknown;
+  /** Whether the keyboard focus is on the element or inside it. */
+  holdsFocus(element: unknown): boolean;
   /** Whether the element is still on screen, so focus moved there would land. */
   isAttached(element: unknown): boolean;
   /**

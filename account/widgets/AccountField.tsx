@@ -12,6 +12,8 @@ export interface AccountFieldProps {
   onChangeText: (text: string) => void;
   kind: "email" | "password" | "new-password";
   testID?: string;
+  /** The form's action, for the last field of a form: its return key submits the form. */
+  onSubmit?: () => void;
 }
 
 const KINDS: Record<AccountFieldProps["kind"], TextInputProps> = {
@@ -26,7 +28,7 @@ const KEEPS_FOCUS_ON_RETURN = Platform.select({ web: { blurOnSubmit: false }, de
 
 /** A captioned field of the guest forms. */
 export const AccountField = forwardRef<TextInput, AccountFieldProps>(function AccountField(
-  { caption, accessibilityLabel, placeholder, value, onChangeText, kind, testID },
+  { caption, accessibilityLabel, placeholder, value, onChangeText, kind, testID, onSubmit },
   ref,
 ) {
   return (
@@ -45,7 +47,9 @@ export const AccountField = forwardRef<TextInput, AccountFieldProps>(function Ac
         onChangeText={onChangeText}
         autoCapitalize="none"
         autoCorrect={false}
-        // The return key reads "next" and moves nothing.
+        // In the last field the return key submits the form, as a form's does; in any other it
+        // reads "next" and moves nothing. Either way the focus stays in the field.
+        {...(onSubmit ? { returnKeyType: "go" as const, onSubmitEditing: onSubmit } : {})}
         submitBehavior="submit"
         {...KEEPS_FOCUS_ON_RETURN}
         testID={testID}

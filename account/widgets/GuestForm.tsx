@@ -40,6 +40,11 @@ export function GuestForm({ model }: { model: AccountScreenModel }) {
     focusEmail.current = true;
     open();
   };
+  // The return key in a form's last field does what its main button does, under the same rule:
+  // nothing while an action runs.
+  const submit = () => {
+    if (canPress) model.submitPrimary();
+  };
   const { deletionView: view, deletionSupportView: support } = model;
   const showDeletionSlot =
     view?.hasRecovery === true ||
@@ -133,6 +138,7 @@ export function GuestForm({ model }: { model: AccountScreenModel }) {
           value={model.email}
           onChangeText={model.setEmail}
           testID="account-email"
+          onSubmit={mode === "recover" ? submit : undefined}
         />
       ) : null}
       {mode !== "recover" ? (
@@ -150,6 +156,7 @@ export function GuestForm({ model }: { model: AccountScreenModel }) {
           value={model.password}
           onChangeText={model.setPassword}
           testID="account-password"
+          onSubmit={mode === "reset-confirm" ? undefined : submit}
         />
       ) : null}
       {mode === "reset-confirm" ? (
@@ -161,6 +168,7 @@ export function GuestForm({ model }: { model: AccountScreenModel }) {
           value={model.passwordConfirmation}
           onChangeText={model.setPasswordConfirmation}
           testID="account-password-confirmation"
+          onSubmit={submit}
         />
       ) : null}
 

@@ -1,6 +1,6 @@
 // The Atlas search: a quarter of a second after the typing stops, one bounded search for the
 // query; a superseded search is aborted and its reply dropped. The sheet never closes itself.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from "react-native";
 
 import type { ApiClient } from "../../core/api/apiClient";
@@ -19,9 +19,11 @@ export interface AtlasSearchSheetProps {
   epoch: number | null;
   onClose: () => void;
   onSelectResult: (result: AtlasSearchResult) => void;
+  /** Receives focus when the sheet closes (the card a result opened); without one, whichever control opened the search. */
+  returnFocusRef?: RefObject<unknown>;
 }
 
-export function AtlasSearchSheet({ visible, api, epoch, onClose, onSelectResult }: AtlasSearchSheetProps) {
+export function AtlasSearchSheet({ visible, api, epoch, onClose, onSelectResult, returnFocusRef }: AtlasSearchSheetProps) {
   const { t } = useMobileLocale();
   const inputRef = useRef<TextInput>(null);
   const [text, setText] = useState("");
@@ -101,8 +103,8 @@ export function AtlasSearchSheet({ visible, api, epoch, onClose, onSelectResult 
   }
 
   return (
-    // No opener is named: focus goes back to whichever control opened the search.
-    <SheetLayer visible={visible} title={t("Search", "Поиск")} motion="fade" onRequestClose={onClose} initialFocusRef={inputRef}>
+    // Unless the caller names where, focus goes back to whichever control opened the search.
+    <SheetLayer visible={visible} title={t("Search", "Поиск")} motion="fade" onRequestClose={onClose} initialFocusRef={inputRef} returnFocusRef={returnFocusRef}>
       <View style={styles.backdrop}>
         <View style={styles.panel} {...sheetPanelAccessibility(t("Search", "Поиск"))}>
           <View style={styles.heading}>

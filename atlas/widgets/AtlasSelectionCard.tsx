@@ -1,11 +1,13 @@
 // The card of the selected place: its dawn situation, its latest recording and whether it may be
 // heard, and Listen, Details or "Enter this Dawn". It holds no state and makes no request.
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import type { RefObject } from "react";
+import { Pressable, ScrollView, StyleSheet, View, type Text } from "react-native";
 
 import type { AuthSnapshot } from "../../core/auth/authTypes";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics, brandSpacing } from "../../ui/brandTheme";
+import { FOCUSABLE_TITLE, NO_FOCUS_RING } from "../../ui/focusableTitle";
 import { formatDawnDuration } from "../../ui/formatDawnDuration";
 import { KeptFocusPressable } from "../../ui/KeptFocusPressable";
 import { MembershipAccessNotice } from "../../ui/MembershipAccessNotice";
@@ -36,6 +38,8 @@ export interface AtlasSelectionCardProps {
   onSignIn?: () => void;
   onCheckMembership?: () => void;
   onBrowsePublic?: () => void;
+  /** The place's name, which can take the focus by script when the card is opened from elsewhere. */
+  headingRef?: RefObject<Text | null>;
 }
 
 /** What the card shows, worked out from its inputs alone. */
@@ -53,7 +57,7 @@ export function selectionCardState(props: AtlasSelectionCardProps) {
 
 export function AtlasSelectionCard(props: AtlasSelectionCardProps) {
   const { t, locale } = useMobileLocale();
-  const { point, currentPlace, currentStatus, currentAdmission, onClose } = props;
+  const { point, currentPlace, currentStatus, currentAdmission, onClose, headingRef } = props;
   const { latest, listenDisabled, actions, accessText } = selectionCardState(props);
   const context = dawnContext(currentPlace && currentPlace.location.id === point.id ? currentPlace : null, currentStatus, currentAdmission, locale);
   const duration = latest ? formatDawnDuration(latest.duration_seconds, locale) : null;
@@ -71,7 +75,7 @@ export function AtlasSelectionCard(props: AtlasSelectionCardProps) {
 
   const titleRow = (
     <View style={styles.titleRow}>
-      <BrandText accessibilityRole="header" style={styles.name}>
+      <BrandText ref={headingRef} accessibilityRole="header" {...FOCUSABLE_TITLE} style={[styles.name, NO_FOCUS_RING]}>
         {point.name}
       </BrandText>
       {onClose ? (
@@ -219,7 +223,11 @@ const styles = StyleSheet.create({
   kicker: { textTransform: "uppercase", letterSpacing: 1 },
   actions: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: brandSpacing.m },
   grow: { flexGrow: 1 },
+  // On a narrow card the buttons take the full width and their text breaks between words,
+  // rather than running out of the card.
   goldButton: {
+    flexShrink: 1,
+    maxWidth: "100%",
     minHeight: brandMetrics.touchTarget,
     paddingHorizontal: brandSpacing.l,
     borderWidth: 1,
@@ -228,8 +236,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  goldText: { color: brandColors.gold, fontFamily: brandFonts.medium, fontSize: 14, letterSpacing: 1, textTransform: "uppercase" },
+  goldText: { textAlign: "center", color: brandColors.gold, fontFamily: brandFonts.medium, fontSize: 14, letterSpacing: 1, textTransform: "uppercase" },
   disabled: { opacity: 0.6 },
-  details: { minHeight: brandMetrics.touchTarget, justifyContent: "center", paddingHorizontal: brandSpacing.s },
+  details: { flexShrink: 1, maxWidth: "100%", minHeight: brandMetrics.touchTarget, justifyContent: "center", paddingHorizontal: brandSpacing.s },
   detailsText: { textDecorationLine: "underline" },
 });

@@ -28,7 +28,12 @@ function show(props: Partial<DawnDiscoveryProps> = {}, locale: "en" | "ru" = "en
   };
 }
 
-const openSheet = () => fireEvent.press(screen.getByRole("button", { name: "Browse dawn places" }));
+// The open sheet reads the platform's motion setting, which answers a moment later.
+const sheetSettled = () => act(async () => {});
+const openSheet = async () => {
+  fireEvent.press(screen.getByRole("button", { name: "Browse dawn places" }));
+  await sheetSettled();
+};
 const rowNames = () => screen.queryAllByRole("button", { name: /^Select dawn place / }).map((row) => row.props.accessibilityLabel);
 
 describe("DawnDiscovery", () => {
@@ -36,9 +41,9 @@ describe("DawnDiscovery", () => {
     [10, 3, 8, 0],
     [5, 6, 5, 3],
     [0, 2, 0, 2],
-  ])("with %i places at dawn and %i next lists %i and %i", (active, next, shownActive, shownNext) => {
+  ])("with %i places at dawn and %i next lists %i and %i", async (active, next, shownActive, shownNext) => {
     show({ snapshot: ready(active, next) });
-    openSheet();
+    await openSheet();
     expect(screen.getByText("Follow the morning")).toBeTruthy();
     const names = rowNames();
     expect(names.filter((name) => /Place \d$/.test(name))).toHaveLength(shownActive);
@@ -48,11 +53,11 @@ describe("DawnDiscovery", () => {
     if (active === 0) expect(screen.getByText("No places at dawn right now. Explore the next morning.")).toBeTruthy();
   });
 
-  it("shows a row's local time and sunrise, and closes before handing the place over", () => {
+  it("shows a row's local time and sunrise, and closes before handing the place over", async () => {
     const onSelect = jest.fn();
     const snapshot = ready(1, 0);
     show({ snapshot, onSelect });
-    openSheet();
+    await openSheet();
     expect(screen.getByText("04:30 local time")).toBeTruthy();
     expect(screen.getByText("Sunrise in 12 min")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Select dawn place Place 0" }));
@@ -65,18 +70,19 @@ describe("DawnDiscovery", () => {
     ["en", idleDawnSnapshot, "Checking dawn status…"],
     ["ru", { status: "loading", epoch: 1, data: null }, "Проверяем, где сейчас рассвет…"],
     ["ru", { status: "unavailable", epoch: 1, data: null }, "Данные о рассвете недоступны"],
-  ] as const)("in %s tells the status of %p", (locale, snapshot, text) => {
+  ] as const)("in %s tells the status of %p", async (locale, snapshot, text) => {
     show({ snapshot: snapshot as DawnSnapshot }, locale);
     fireEvent.press(screen.getByRole("button", { name: locale === "ru" ? "Посмотреть места на рассвете" : "Browse dawn places" }));
+    await sheetSettled();
     expect(screen.getByText(text)).toBeTruthy();
     expect(rowNames()).toEqual([]);
   });
 
-  it("retries only for the snapshot it was drawn with", () => {
+  it("retries only for the snapshot it was drawn with", async () => {
     const onRetry = jest.fn();
     const failed: DawnSnapshot = { status: "unavailable", epoch: 1, data: null };
     const { update } = show({ snapshot: failed, onRetry });
-    openSheet();
+    await openSheet();
     fireEvent.press(screen.getByRole("button", { name: "Retry dawn status" }));
     expect(onRetry).toHaveBeenCalledTimes(1);
     // The handler of the drawing that showed the old snapshot.
@@ -88,7 +94,7 @@ describe("DawnDiscovery", () => {
     expect(onRetry).toHaveBeenCalledTimes(2);
   });
 
-  it("opens once on a double press; explore asks for search; a change of mode, focus or owner closes it for good", () => {
+  it("opens once on a double press; explore asks for search; a change of mode, focus or owner closes it for good", async () => {
     const onExplore = jest.fn();
     const { update } = show({ onExplore });
     const button = screen.getByRole("button", { name: "Browse dawn places" });
@@ -104,10 +110,10 @@ describe("DawnDiscovery", () => {
     expect(onExplore).toHaveBeenCalledTimes(1);
     update({ mode: "dawn" });
     expect(screen.queryByText("Follow the morning")).toBeNull();
-    openSheet();
+    await openSheet();
     update({ screenOwner: "owner-2" });
     expect(screen.queryByText("Follow the morning")).toBeNull();
-    openSheet();
+    await openSheet();
     update({ focused: false });
     expect(screen.queryByText("Follow the morning")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Browse dawn places" }));

@@ -1,3 +1,4 @@
+import type { RefObject } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
@@ -11,9 +12,10 @@ export interface GlobeMapButtonsProps {
   onZoomIn(): void;
   onZoomOut(): void;
   onToggleList(): void;
+  listToggleRef?: RefObject<View | null>;
 }
 
-export function GlobeMapButtons({ compact, hasSelection, listOpen, onZoomIn, onZoomOut, onToggleList }: GlobeMapButtonsProps) {
+export function GlobeMapButtons({ compact, hasSelection, listOpen, onZoomIn, onZoomOut, onToggleList, listToggleRef }: GlobeMapButtonsProps) {
   const { t } = useMobileLocale();
   const listLabel = listOpen ? t("Hide places list", "Скрыть список мест") : t("Show places list", "Показать список мест");
   return (
@@ -28,6 +30,7 @@ export function GlobeMapButtons({ compact, hasSelection, listOpen, onZoomIn, onZ
         <AtlasControlIcon name="remove" />
       </Pressable>
       <Pressable
+        ref={listToggleRef}
         accessibilityRole="button"
         accessibilityLabel={listLabel}
         aria-expanded={listOpen}

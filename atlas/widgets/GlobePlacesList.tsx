@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type RefObject } from "react";
 import { FlatList, Pressable, StyleSheet, View, type NativeSyntheticEvent } from "react-native";
 
 import { useMobileLocale, type TextChooser } from "../../core/locale/MobileLocaleProvider";
@@ -15,6 +15,8 @@ export interface GlobePlacesListProps {
   loadingMore: boolean;
   onLoadMore?: () => void;
   onPressRow(item: AtlasItem): void;
+  /** The panel's element, which holds the list's controls. */
+  panelRef?: RefObject<View | null>;
 }
 
 export function placeRowTitle(item: AtlasItem, t: TextChooser): string {
@@ -37,7 +39,7 @@ function focusMovedOn(event: NativeSyntheticEvent<unknown>): boolean {
   return (event.nativeEvent as { relatedTarget?: unknown } | undefined)?.relatedTarget != null;
 }
 
-export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPressRow }: GlobePlacesListProps) {
+export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPressRow, panelRef }: GlobePlacesListProps) {
   const { t } = useMobileLocale();
   // The button stays while its page loads, busy, so the focus that pressed it stays on it.
   const showsMore = hasMore || loadingMore;
@@ -64,7 +66,7 @@ export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPre
     if (drawn) takeFocus(rowKey(next), drawn);
   }, [showsMore, items]);
   return (
-    <View style={styles.panel}>
+    <View ref={panelRef} style={styles.panel}>
       <BrandText accessibilityRole="header" style={styles.heading}>
         {t("Places", "Места")}
       </BrandText>
@@ -79,7 +81,9 @@ export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPre
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={5}
+          // Each row is an item of the list, holding its button.
           renderItem={({ item }) => (
+            <View role="listitem">
             <Pressable
               ref={(row) => {
                 if (!row) {
@@ -102,9 +106,11 @@ export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPre
               <BrandText style={styles.title}>{placeRowTitle(item, t)}</BrandText>
               {placeRowSubtitle(item) ? <BrandText style={styles.subtitle}>{placeRowSubtitle(item)}</BrandText> : null}
             </Pressable>
+            </View>
           )}
           ListFooterComponent={
             showsMore ? (
+              <View role="listitem">
               <KeptFocusPressable
                 accessibilityRole="button"
                 accessibilityLabel={
@@ -130,6 +136,7 @@ export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPre
                     : t("Load more places", "Загрузить ещё места")}
                 </BrandText>
               </KeptFocusPressable>
+              </View>
             ) : null
           }
         />

@@ -1,7 +1,7 @@
 // The globe view itself: the GL surface with its gestures, and everything drawn around and over
 // it. The scene, camera and gestures live in the controller; this component hands it the
 // surface, the latest properties and the app's foreground state.
-import { useCallback, useEffect, useLayoutEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import {
   AppState,
   PixelRatio,
@@ -15,6 +15,9 @@ import {
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
+import { documentFocus } from "../../ui/documentFocus";
+import { addEscapeLayer } from "../../ui/escapeLayers";
+import { moveFocus } from "../../ui/moveFocus";
 import { useLatest } from "../../ui/useLatest";
 import { brandColors, brandFonts, brandMetrics } from "../../ui/brandTheme";
 import type { AtlasCluster, AtlasItem, AtlasPoint } from "../atlasCatalogue";
@@ -133,6 +136,23 @@ export function GlobeView(props: GlobeAdapterProps) {
   }, [controller, glAvailable]);
 
   const failed = controller.failed;
+  // Escape closes the list the button opened (without a globe the list is all there is, and
+  // stays). Focus inside the list goes back to the button.
+  const listPanel = useRef<View>(null);
+  const listToggle = useRef<View>(null);
+  const listClosable = listOpen && !failed && active;
+  useLayoutEffect(() => {
+    if (!listClosable) return undefined;
+    return addEscapeLayer({
+      modal: false,
+      element: () => listPanel.current,
+      close: () => {
+        const hadFocus = documentFocus.holdsFocus(listPanel.current);
+        setListOpen(false);
+        if (hadFocus) moveFocus(listToggle.current);
+      },
+    });
+  }, [listClosable]);
   const drawnGeneration = generation;
   const pressRow = (item: AtlasItem) => {
     if (controller.generation !== drawnGeneration) return;
@@ -187,6 +207,7 @@ export function GlobeView(props: GlobeAdapterProps) {
           onZoomIn={() => controller.zoomIn()}
           onZoomOut={() => controller.zoomOut()}
           onToggleList={() => setListOpen((open) => !open)}
+          listToggleRef={listToggle}
         />
         <View pointerEvents="box-none" style={[styles.noticeArea, hasSelection && styles.noticeRaised]}>
           <LiveImageryNotice
@@ -206,6 +227,7 @@ export function GlobeView(props: GlobeAdapterProps) {
           loadingMore={props.loadingMore ?? false}
           onLoadMore={() => latest.current.onLoadMore?.()}
           onPressRow={pressRow}
+          panelRef={listPanel}
         />
       ) : null}
     </View>
