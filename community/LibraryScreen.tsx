@@ -514,7 +514,8 @@ const styles = StyleSheet.create({
   header: { gap: brandSpacing.m, paddingTop: brandSpacing.l, paddingBottom: brandSpacing.m },
   italic: { fontFamily: brandFonts.italic, fontSize: 18, color: brandColors.sand },
   block: { gap: brandSpacing.m },
-  tabs: { flexDirection: "row", gap: brandSpacing.l },
+  // The longer Russian labels put the second tab under the first on a narrow screen.
+  tabs: { flexDirection: "row", flexWrap: "wrap", columnGap: brandSpacing.l },
   tab: { minHeight: brandMetrics.touchTarget, justifyContent: "center", borderBottomWidth: 2, borderBottomColor: "transparent" },
   tabSelected: { borderBottomColor: brandColors.gold },
   loading: { flexDirection: "row", alignItems: "center", gap: brandSpacing.m },

@@ -7,11 +7,13 @@ import { cloneDawn, startInLocale } from "./listening";
 
 // An automated accessibility scan (the WCAG 2.1 A and AA rules and the best practices) of every
 // screen, in English and in Russian, with each sheet open where a screen has one: nothing of
-// impact "serious" or "critical" may remain.
+// impact "serious" or "critical" may remain, no content may stand outside the landmarks, and the
+// landmarks must not collide (one main, each named apart).
 test.use({ viewport: { width: 390, height: 844 } });
 
 const RULES = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"];
 const BLOCKING = new Set(["serious", "critical"]);
+const blocks = (rule: string, impact: string) => BLOCKING.has(impact) || rule === "region" || rule.startsWith("landmark-");
 // axe leaves a focusable control inside a hidden part of the page undecided whenever something
 // covers the page (a tab in front of another does). Nothing hidden may take the focus, so here
 // undecided is failed.
@@ -148,6 +150,16 @@ const SCREENS: Screen[] = [
       await sheet(page, tr(locale, "Share recording", "Поделиться записью"));
     },
   },
+  {
+    name: "Atlas, with a recording in the mini player",
+    open: async (page, request, locale) => {
+      await playing(page, request, locale);
+      await page.getByRole("button", { name: tr(locale, "Close player", "Закрыть плеер") }).click();
+      await page.getByRole("button", { name: tr(locale, "Back to Atlas", "Назад в атлас") }).click();
+      await expect(page.getByRole("button", { name: tr(locale, "Open full player", "Открыть плеер") })).toBeVisible();
+      await expect(page.getByRole("button", { name: tr(locale, "Search", "Поиск"), exact: true })).toBeVisible();
+    },
+  },
   { name: "Expeditions", open: visit("/expeditions") },
   { name: "Expedition", open: visit("/expeditions/forests-of-the-east") },
   { name: "Expedition credits", open: visit("/expeditions/forests-of-the-east/credits") },
@@ -175,6 +187,30 @@ async function settled(page: Page) {
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 }
 
+/**
+ * The drawn texts and controls that stand in no landmark. axe's own rule passes over the content
+ * of a control, so a strip of controls outside every landmark escapes it; here each counts.
+ */
+function outsideLandmarks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const LANDMARK = 'main, nav, [role="main"], [role="navigation"], [role="region"][aria-label], section[aria-label], [role="dialog"], [role="alertdialog"]';
+    const HIDDEN = '[aria-hidden="true"], [inert]';
+    const CONTENT = 'a[href], button, input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="heading"], img[alt]';
+    const outside: string[] = [];
+    const drawn = (element: Element) => element.checkVisibility() && element.getBoundingClientRect().width > 0 && element.closest(HIDDEN) === null;
+    for (const element of document.body.querySelectorAll(CONTENT)) {
+      if (drawn(element) && element.closest(LANDMARK) === null) outside.push(`${element.tagName} "${element.getAttribute("aria-label") ?? element.textContent?.slice(0, 40)}"`);
+    }
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const holder = node.parentElement;
+      if (!holder || !node.textContent?.trim() || ["SCRIPT", "STYLE", "NOSCRIPT"].includes(holder.tagName)) continue;
+      if (drawn(holder) && holder.closest(LANDMARK) === null) outside.push(`text "${node.textContent.trim().slice(0, 40)}"`);
+    }
+    return outside;
+  });
+}
+
 async function signIn(page: Page, request: APIRequestContext, as: "account" | "member") {
   const account = await registerAccount(request, "scan");
   if (as === "member") {
@@ -186,7 +222,7 @@ async function signIn(page: Page, request: APIRequestContext, as: "account" | "m
 
 for (const screen of SCREENS) {
   for (const locale of ["en", "ru"] as const) {
-    test(`${screen.name} (${locale}) has no serious or critical accessibility violation`, async ({ page, request }) => {
+    test(`${screen.name} (${locale}) has no serious, critical or landmark accessibility violation`, async ({ page, request }) => {
       await startInLocale(page, locale);
       // Expedition covers come from the seed's photo host too.
       await routeSeedPhotos(page);
@@ -195,9 +231,10 @@ for (const screen of SCREENS) {
       await settled(page);
       const { violations, incomplete } = await new AxeBuilder({ page }).withTags(RULES).analyze();
       const blocking = [...violations, ...incomplete.filter((undecided) => FAILED_WHEN_UNDECIDED.has(undecided.id))]
-        .filter((violation) => BLOCKING.has(violation.impact ?? ""))
+        .filter((violation) => blocks(violation.id, violation.impact ?? ""))
         .map((violation) => ({ rule: violation.id, impact: violation.impact, where: violation.nodes.map((node) => node.target.join(" ")) }));
       expect(blocking).toEqual([]);
+      expect(await outsideLandmarks(page), "content outside the landmarks").toEqual([]);
     });
   }
 }

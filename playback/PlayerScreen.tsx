@@ -196,13 +196,16 @@ const styles = StyleSheet.create({
   wordmark: { alignItems: "center" },
   empty: { flex: 1, alignItems: "center", justifyContent: "center", gap: brandSpacing.m, paddingHorizontal: brandSpacing.xl },
   content: { paddingHorizontal: brandSpacing.xl, gap: brandSpacing.l, alignItems: "center" },
-  headingRow: { width: "100%", maxWidth: 420, flexDirection: "row", alignItems: "flex-start", gap: brandSpacing.m },
+  // On a narrow screen (or zoomed in) the actions wrap under the title, at the right, rather than
+  // squeezing the title to a letter a line.
+  headingRow: { width: "100%", maxWidth: 420, flexDirection: "row", flexWrap: "wrap", alignItems: "flex-start", gap: brandSpacing.m },
   // With large text the title takes the full width and the actions sit under it, at the right.
-  headingColumn: { flexDirection: "column", alignItems: "stretch" },
-  titleBlock: { flex: 1, gap: brandSpacing.xs },
-  titleBlockWide: { flex: 0, width: "100%" },
+  headingColumn: { flexDirection: "column", flexWrap: "nowrap", alignItems: "stretch" },
+  // Room for a few words before the actions move down; never narrower than its longest word.
+  titleBlock: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: "auto", gap: brandSpacing.xs },
+  titleBlockWide: { flexGrow: 0, flexBasis: "auto", width: "100%" },
   save: { alignItems: "center" },
-  actions: { flexDirection: "row", alignItems: "center", gap: brandSpacing.s },
+  actions: { flexShrink: 1, marginLeft: "auto", flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", alignItems: "center", gap: brandSpacing.s },
   actionsUnder: { alignSelf: "flex-end" },
   player: { width: "100%", maxWidth: 420 },
   detailError: { alignItems: "center", gap: brandSpacing.s },

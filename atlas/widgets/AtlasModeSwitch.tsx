@@ -40,9 +40,19 @@ export function AtlasModeSwitch({ mode, onChange }: AtlasModeSwitchProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexDirection: "row", padding: 3, gap: 3, borderRadius: brandMetrics.radius, backgroundColor: brandColors.ocean, marginBottom: 8 },
-  tab: { flex: 1, minHeight: 38, alignItems: "center", justifyContent: "center", borderRadius: brandMetrics.radius - 2 },
+  // On a narrow screen a label takes two lines, centred; a word longer than half the switch widens
+  // its tab (or, longer still, puts the tabs one under the other) rather than running out of it.
+  list: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    padding: 3,
+    gap: 3,
+    borderRadius: brandMetrics.radius,
+    backgroundColor: brandColors.ocean,
+    marginBottom: 8,
+  },
+  tab: { flex: 1, minWidth: "auto", minHeight: 38, alignItems: "center", justifyContent: "center", borderRadius: brandMetrics.radius - 2 },
   selected: { backgroundColor: brandColors.elevated },
-  label: { fontFamily: brandFonts.medium, fontSize: 13, color: brandColors.muted },
+  label: { fontFamily: brandFonts.medium, fontSize: 13, color: brandColors.muted, textAlign: "center" },
   selectedLabel: { color: brandColors.sand },
 });

@@ -30,7 +30,8 @@ export function GlobeHeader({ compact, headerContent, headerTitle, onSearchPress
       }}
     >
       <View style={styles.titleRow} pointerEvents="box-none">
-        <BrandWordmark width={132} height={30} />
+        {/* Smaller when compact, so the search button keeps its place beside it at 200 % zoom. */}
+        <BrandWordmark width={compact ? 100 : 132} height={compact ? 23 : 30} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t("Search", "Поиск")}
@@ -41,16 +42,17 @@ export function GlobeHeader({ compact, headerContent, headerTitle, onSearchPress
         </Pressable>
       </View>
       {headerContent}
-      {compact ? null : (
-        <View pointerEvents="none">
-          <BrandText accessibilityRole="header" style={styles.heading}>
-            {headerTitle ?? t("A world of dawns.", "Мир рассветов")}
-          </BrandText>
+      {/* The screen's title stays when compact, smaller; only the tagline gives way. */}
+      <View pointerEvents="none">
+        <BrandText accessibilityRole="header" style={[styles.heading, compact && styles.headingCompact]}>
+          {headerTitle ?? t("A world of dawns.", "Мир рассветов")}
+        </BrandText>
+        {compact ? null : (
           <BrandText style={styles.tagline}>
             {t("Field recordings from the natural world.", "Полевые записи звуков природы.")}
           </BrandText>
-        </View>
-      )}
+        )}
+      </View>
     </View>
   );
 }
@@ -71,5 +73,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   heading: { fontFamily: brandFonts.display, fontSize: 32, lineHeight: 36, color: brandColors.sand },
+  headingCompact: { fontSize: 24, lineHeight: 28 },
   tagline: { fontFamily: brandFonts.italic, fontSize: 16, lineHeight: 21, color: brandColors.muted },
 });

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, 
 import {
   AppState,
   PixelRatio,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -161,65 +162,69 @@ export function GlobeView(props: GlobeAdapterProps) {
 
   return (
     <View style={styles.root}>
-      <GlobeHeader
-        compact={compact}
-        headerContent={props.headerContent}
-        headerTitle={props.headerTitle}
-        onSearchPress={() => latest.current.onSearchPress?.()}
-        onHeaderHeightChange={(height) => latest.current.onHeaderHeightChange?.(height)}
-      />
-      <View
-        accessibilityLabel={t("Globe viewport", "Глобус")}
-        style={styles.canvas}
-        onLayout={(event) => controller.canvasLayout(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
-      >
-        {eligible && glAvailable ? (
-          <View
-            key={generation}
-            testID="globe-surface"
-            style={[StyleSheet.absoluteFill, SURFACE_WEB_STYLE]}
-            onStartShouldSetResponder={claim}
-            onMoveShouldSetResponder={claim}
-            onResponderGrant={(event) => controller.grant(touchEvent(event))}
-            onResponderStart={(event) => controller.start(touchEvent(event))}
-            onResponderMove={(event) => controller.move(touchEvent(event))}
-            onResponderRelease={(event) => controller.release(touchEvent(event))}
-            onResponderTerminate={() => controller.terminate()}
-          >
-            <GlobeSurface
-              style={StyleSheet.absoluteFill}
-              onContextCreate={(gl) => controller.buildScene(gl, generation)}
-              onUnavailable={() => setGlAvailable(false)}
+      {/* When the header and the least globe do not fit (a low or zoomed screen), they scroll
+          together rather than the globe being pushed under what lies below the screen. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} showsVerticalScrollIndicator={false} bounces={false}>
+        <GlobeHeader
+          compact={compact}
+          headerContent={props.headerContent}
+          headerTitle={props.headerTitle}
+          onSearchPress={() => latest.current.onSearchPress?.()}
+          onHeaderHeightChange={(height) => latest.current.onHeaderHeightChange?.(height)}
+        />
+        <View
+          accessibilityLabel={t("Globe viewport", "Глобус")}
+          style={styles.canvas}
+          onLayout={(event) => controller.canvasLayout(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
+        >
+          {eligible && glAvailable ? (
+            <View
+              key={generation}
+              testID="globe-surface"
+              style={[StyleSheet.absoluteFill, SURFACE_WEB_STYLE]}
+              onStartShouldSetResponder={claim}
+              onMoveShouldSetResponder={claim}
+              onResponderGrant={(event) => controller.grant(touchEvent(event))}
+              onResponderStart={(event) => controller.start(touchEvent(event))}
+              onResponderMove={(event) => controller.move(touchEvent(event))}
+              onResponderRelease={(event) => controller.release(touchEvent(event))}
+              onResponderTerminate={() => controller.terminate()}
+            >
+              <GlobeSurface
+                style={StyleSheet.absoluteFill}
+                onContextCreate={(gl) => controller.buildScene(gl, generation)}
+                onUnavailable={() => setGlAvailable(false)}
+              />
+            </View>
+          ) : null}
+          {failed ? (
+            <View accessible accessibilityRole="alert" style={[styles.failure, compact && styles.failureCompact]}>
+              <BrandText style={styles.failureText}>
+                {t("Globe rendering is unavailable. Use the places list below.", "Глобус недоступен. Откройте список мест ниже.")}
+              </BrandText>
+            </View>
+          ) : null}
+          <GlobeMapButtons
+            compact={compact}
+            hasSelection={hasSelection}
+            listOpen={listOpen}
+            onZoomIn={() => controller.zoomIn()}
+            onZoomOut={() => controller.zoomOut()}
+            onToggleList={() => setListOpen((open) => !open)}
+            listToggleRef={listToggle}
+          />
+          <View pointerEvents="box-none" style={[styles.noticeArea, hasSelection && styles.noticeRaised]}>
+            <LiveImageryNotice
+              controller={controller}
+              listeners={statusListeners}
+              showsStatus={eligible && !failed}
+              hasSelection={hasSelection}
+              height={globeNoticeHeight(window.fontScale)}
+              onRetry={() => controller.retryImagery()}
             />
           </View>
-        ) : null}
-        {failed ? (
-          <View accessible accessibilityRole="alert" style={[styles.failure, compact && styles.failureCompact]}>
-            <BrandText style={styles.failureText}>
-              {t("Globe rendering is unavailable. Use the places list below.", "Глобус недоступен. Откройте список мест ниже.")}
-            </BrandText>
-          </View>
-        ) : null}
-        <GlobeMapButtons
-          compact={compact}
-          hasSelection={hasSelection}
-          listOpen={listOpen}
-          onZoomIn={() => controller.zoomIn()}
-          onZoomOut={() => controller.zoomOut()}
-          onToggleList={() => setListOpen((open) => !open)}
-          listToggleRef={listToggle}
-        />
-        <View pointerEvents="box-none" style={[styles.noticeArea, hasSelection && styles.noticeRaised]}>
-          <LiveImageryNotice
-            controller={controller}
-            listeners={statusListeners}
-            showsStatus={eligible && !failed}
-            hasSelection={hasSelection}
-            height={globeNoticeHeight(window.fontScale)}
-            onRetry={() => controller.retryImagery()}
-          />
         </View>
-      </View>
+      </ScrollView>
       {listOpen || failed ? (
         <GlobePlacesList
           items={items}
@@ -236,6 +241,8 @@ export function GlobeView(props: GlobeAdapterProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brandColors.background },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
   canvas: { flex: 1, minHeight: 180, overflow: "hidden" },
   failure: {
     position: "absolute",

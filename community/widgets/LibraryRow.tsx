@@ -26,7 +26,7 @@ export function LibraryRow({
   return (
     <View style={[styles.row, expanded && styles.stacked]}>
       <RecordingTile session={session} expanded={expanded} />
-      <View style={styles.details}>
+      <View style={[styles.details, expanded && styles.detailsStacked]}>
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={t(`View ${session.title} details`, `О записи «${session.title}»`)}
@@ -43,8 +43,19 @@ export function LibraryRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", gap: brandSpacing.m, paddingVertical: brandSpacing.m, borderBottomWidth: 1, borderBottomColor: brandColors.line },
-  stacked: { flexDirection: "column" },
-  details: { flex: 1, gap: brandSpacing.xs },
+  // On a narrow screen (or zoomed in) the details move under the tile instead of being squeezed
+  // beside it until the title and the buttons no longer fit.
+  row: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    gap: brandSpacing.m,
+    paddingVertical: brandSpacing.m,
+    borderBottomWidth: 1,
+    borderBottomColor: brandColors.line,
+  },
+  stacked: { flexDirection: "column", flexWrap: "nowrap" },
+  // Never narrower than its longest word.
+  details: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: "auto", gap: brandSpacing.xs },
+  detailsStacked: { flexBasis: "auto" },
   buttons: { flexDirection: "row", flexWrap: "wrap", gap: brandSpacing.s, marginTop: brandSpacing.xs },
 });

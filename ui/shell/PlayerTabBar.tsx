@@ -2,6 +2,7 @@ import { BottomTabBar, type BottomTabBarProps } from "expo-router/tabs";
 import { StyleSheet, View } from "react-native";
 
 import type { PlayerContextValue } from "../../core/hub/PlayerProvider";
+import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { brandColors } from "../brandTheme";
 import { laterScreen } from "./laterScreen";
 
@@ -22,11 +23,16 @@ export function showsStandardTabBar(focusedRouteName: string | undefined, authSt
 }
 
 export function PlayerTabBar({ authStatus, ...tabBarProps }: PlayerTabBarProps) {
+  const { t } = useMobileLocale();
   const focusedRoute = tabBarProps.state.routes[tabBarProps.state.index];
   return (
     <View style={styles.column}>
       <MiniPlayer />
-      {showsStandardTabBar(focusedRoute?.name, authStatus) ? <BottomTabBar {...tabBarProps} /> : null}
+      {showsStandardTabBar(focusedRoute?.name, authStatus) ? (
+        <View role="navigation" aria-label={t("Tabs", "Вкладки")}>
+          <BottomTabBar {...tabBarProps} />
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -14,6 +14,9 @@ import {
   type ReducedMotionSource,
 } from "./reducedMotion";
 
+// The route of the tab navigator inside the root stack.
+const TABS_ROUTE = "(tabs)";
+
 const platformMotionSource: ReducedMotionSource = {
   addEventListener: (eventName, handler) => AccessibilityInfo.addEventListener(eventName, handler),
   isReduceMotionEnabled: () => AccessibilityInfo.isReduceMotionEnabled(),
@@ -39,7 +42,8 @@ export function RootLayout() {
             {...({ dataSet: { stackAnimation: animation } } as object)}
           >
             <Stack
-              screenLayout={({ children }) => <Scene>{children}</Scene>}
+              // The tabs' own screens are the main landmarks beside their tab bar.
+              screenLayout={({ children, route }) => <Scene main={route.name !== TABS_ROUTE}>{children}</Scene>}
               screenOptions={{
                 headerShown: false,
                 contentStyle: { backgroundColor: brandColors.background },

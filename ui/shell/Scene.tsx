@@ -12,6 +12,11 @@ export interface SceneProps {
    * is not focused it is taken out of the Tab order and hidden from assistive technology.
    */
   keptBehind?: boolean;
+  /**
+   * The screen is the page's main content (a landmark). Off for a navigator's screen that holds
+   * other screens (the tabs and their tab bar), so no main landmark stands inside another.
+   */
+  main?: boolean;
 }
 
 /**
@@ -19,7 +24,7 @@ export interface SceneProps {
  * be (its control left with the screen before, or a sheet's opener went with it) takes the focus
  * at its top, so the next Tab starts there and a screen reader meets the new screen.
  */
-export function Scene({ children, keptBehind = false }: SceneProps) {
+export function Scene({ children, keptBehind = false, main = true }: SceneProps) {
   const focused = useScreenFocused();
   const scene = useRef<View>(null);
   // Layout effects run before the screen's own effects, so a screen that moves focus into itself
@@ -27,7 +32,7 @@ export function Scene({ children, keptBehind = false }: SceneProps) {
   useLayoutEffect(() => (!focused && keptBehind ? documentFocus.hide(scene.current) : undefined), [focused, keptBehind]);
   useTakeLostFocus(scene, focused);
   return (
-    <View ref={scene} style={styles.scene} {...SCENE_MARK}>
+    <View ref={scene} role={main ? "main" : undefined} style={styles.scene} {...SCENE_MARK}>
       {children}
     </View>
   );

@@ -1,14 +1,15 @@
 import { Tabs } from "expo-router";
 import { useEffect } from "react";
-import { StyleSheet, type ColorValue } from "react-native";
+import { Platform, StyleSheet, type ColorValue } from "react-native";
 
 import { usePlayer } from "../../core/hub/PlayerProvider";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { SymbolIcon } from "../SymbolIcon";
-import { brandColors, brandFonts } from "../brandTheme";
+import { brandColors } from "../brandTheme";
 import { preloadLazyScreensAfterFirstFrame } from "../lazyScreen";
 import { PlayerTabBar } from "./PlayerTabBar";
 import { Scene } from "./Scene";
+import { TabLabel } from "./TabLabel";
 
 function tabIcon(symbol: string) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
@@ -16,8 +17,18 @@ function tabIcon(symbol: string) {
   };
 }
 
+const TABS = [
+  ["index", "Atlas", "Атлас", "explore"],
+  ["library", "Library", "Библиотека", "library_books"],
+  ["account", "Account", "Аккаунт", "account_circle"],
+] as const;
+
 export function TabLayout() {
   const { t } = useMobileLocale();
+  // iOS reads a tab as a button; its label says it is a tab and which one, as the navigator's own
+  // label did before the tabs drew their labels themselves.
+  const iosTabLabel = (title: string, index: number) =>
+    Platform.OS === "ios" ? t(`${title}, tab, ${index + 1} of ${TABS.length}`, `${title}, вкладка ${index + 1} из ${TABS.length}`) : undefined;
   const { authSnapshot } = usePlayer("status");
   const authStatus = authSnapshot.status;
   // The other screens' code arrives once the tabs are on screen.
@@ -32,19 +43,14 @@ export function TabLayout() {
         tabBarInactiveTintColor: brandColors.muted,
         tabBarStyle: styles.tabBar,
         tabBarItemStyle: styles.tabItem,
-        tabBarLabelStyle: styles.tabLabel,
+        tabBarLabel: ({ color, children }) => <TabLabel label={children} color={color} />,
         sceneStyle: styles.scene,
       }}
     >
-      <Tabs.Screen name="index" options={{ title: t("Atlas", "Атлас"), tabBarIcon: tabIcon("explore") }} />
-      <Tabs.Screen
-        name="library"
-        options={{ title: t("Library", "Библиотека"), tabBarIcon: tabIcon("library_books") }}
-      />
-      <Tabs.Screen
-        name="account"
-        options={{ title: t("Account", "Аккаунт"), tabBarIcon: tabIcon("account_circle") }}
-      />
+      {TABS.map(([name, english, russian, symbol], index) => {
+        const title = t(english, russian);
+        return <Tabs.Screen key={name} name={name} options={{ title, tabBarIcon: tabIcon(symbol), tabBarAccessibilityLabel: iosTabLabel(title, index) }} />;
+      })}
     </Tabs>
   );
 }
@@ -60,6 +66,5 @@ const styles = StyleSheet.create({
     minHeight: 68,
   },
   tabItem: { minHeight: 52 },
-  tabLabel: { fontFamily: brandFonts.medium, fontSize: 11 },
   scene: { backgroundColor: brandColors.background },
 });
