@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 
-import { registerAccount, signInPage, type FreshAccount } from "./accounts";
+import { registerAccount, routeSeedPhotos, signInPage, type FreshAccount } from "./accounts";
 import { cloneDawn, inRussian, listenOnPlayer } from "./dawns";
 import { expect, test } from "./fixtures";
 
@@ -430,6 +430,30 @@ test.describe("at 200 % zoom the Atlas keeps its header, its hint and its contro
         const button = page.getByRole("button", { name, exact: true });
         await expect.poll(async () => intersects(await boxOf(button), await boxOf(miniPlayer)), `"${name}" clear of the mini player`).toBe(false);
         expect(await uncovered(button), `"${name}" uncovered`).toBe(true);
+      }
+    });
+  }
+});
+
+// Screen titles are set in the large display type; their longest Russian words are wider than the
+// screen at that size, so on a narrow window they step down rather than break inside a word.
+const TITLES = [
+  { path: "/library", en: "Your library", ru: "Ваша библиотека" },
+  { path: "/credits", en: "Credits", ru: "Благодарности" },
+  { path: "/polls", en: "Polls", ru: "Голосования" },
+  { path: "/expeditions", en: "Expeditions", ru: "Экспедиции" },
+] as const;
+
+test.describe("at 200 % zoom screen titles break between their words", () => {
+  for (const locale of ["en", "ru"] as const) {
+    test(`the screens' titles (${locale})`, async ({ page }) => {
+      await routeSeedPhotos(page);
+      await inLocale(page, locale);
+      for (const title of TITLES) {
+        await page.goto(title.path);
+        const heading = page.getByRole("heading", { name: title[locale], exact: true }).first();
+        await expect(heading).toBeVisible();
+        await expectWholeWords(heading);
       }
     });
   }
