@@ -41,7 +41,8 @@ async function main() {
     exportWeb({
       projectDir: WORKTREE,
       outDir: appDir,
-      env: { WEND_API_ORIGIN: origin, WEND_IMAGERY_ORIGIN: origin },
+      // The benchmarks' own build: no catalogue wait to subtract, and the page switches on.
+      env: { WEND_API_ORIGIN: origin, WEND_IMAGERY_ORIGIN: origin, WEND_BENCH_BUILD: "1" },
       reuse,
     }),
     exportWeb({ projectDir: join(BENCH_DIR, "bare-tabs"), outDir: bareDir, reuse }),

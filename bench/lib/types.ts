@@ -10,8 +10,6 @@ export interface BenchResult {
   /** The budget as text, such as "≥ 0.9×", "≤ 1.1×" or "= 0". */
   target: string;
   unit: string;
-  /** A fixed wait the app must keep, already taken off `value` (see `netOfWait`). */
-  waitMs?: number;
   /** Set on the row of a script that threw: its error's text; the row has no figures. */
   error?: string;
 }

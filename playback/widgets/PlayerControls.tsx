@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useLayoutEffect, useMemo, useRef } from "react";
 import { Image, Pressable, StyleSheet, View } from "react-native";
 
+import { useBenchSwitch } from "../../core/config/benchSwitch";
 import { usePlayer } from "../../core/hub/PlayerProvider";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandLogo } from "../../ui/BrandLogo";
@@ -30,8 +31,16 @@ export interface PlayerControlsProps {
 const STEP = 30;
 const HIDDEN = { "aria-hidden": true, accessibilityElementsHidden: true, importantForAccessibility: "no-hide-descendants" } as const;
 
-/** The one set of playback controls: the full player's, or the compact strip of the mini player. */
-export function PlayerControls({ compact = false, showMetadata = true, waveform, birdParts }: PlayerControlsProps) {
+/**
+ * The one set of playback controls: the full player's, or the compact strip of the mini player.
+ * The benchmarks' build can take them off the page, to measure the page without them.
+ */
+export function PlayerControls(props: PlayerControlsProps) {
+  const unmounted = useBenchSwitch("player-controls");
+  return unmounted ? null : <MountedPlayerControls {...props} />;
+}
+
+function MountedPlayerControls({ compact = false, showMetadata = true, waveform, birdParts }: PlayerControlsProps) {
   const { t } = useMobileLocale();
   const router = useRouter();
   const focused = useScreenFocused();
