@@ -61,6 +61,7 @@ async function main() {
         const ctx: BenchContext = {
           browser,
           baseURL: origin,
+          webRoot: appDir,
           bareURL: bare.origin,
           async newPage(options) {
             const context = await browser.newContext({ baseURL: options?.baseURL ?? origin, userAgent: options?.userAgent });

@@ -9,6 +9,10 @@ import { build } from "esbuild";
 const ROOT = resolve(__dirname, "..", "..");
 const SPHERE_DIR = "bench-sphere";
 
+/** Where the species table's JSON file is served, beside the peers. */
+const SPECIES_TABLE_FILE = "species-names.ru.json";
+export const SPECIES_TABLE_PATH = `/${SPHERE_DIR}/${SPECIES_TABLE_FILE}`;
+
 export type PeerPage = "sphere" | "discs";
 
 /** A peer page's path on a canvas of the given drawing-buffer size. */
@@ -21,7 +25,8 @@ const html = (script: string) => `<!doctype html><html><head><meta charset="utf-
 `;
 
 /**
- * Writes the pages, their minified bundles and the app's earth image under the served web root;
+ * Writes the pages, their minified bundles, the app's earth image and the species table's file
+ * under the served web root;
  * gives the size of the sphere page's own bundle.
  */
 export async function buildSpherePage(webRoot: string): Promise<{ scriptBytes: number }> {
@@ -42,5 +47,7 @@ export async function buildSpherePage(webRoot: string): Promise<{ scriptBytes: n
     writeFileSync(join(dir, `${page}.html`), html(page));
   }
   copyFileSync(join(ROOT, "assets", "images", "earth-day-summer-2048.jpg"), join(dir, "earth.jpg"));
+  // The species table's file as it is, which the birds benchmark parses beside the app's own load.
+  copyFileSync(join(ROOT, "birds", "species", "species-names.ru.json"), join(dir, SPECIES_TABLE_FILE));
   return { scriptBytes: statSync(join(dir, "sphere.js")).size };
 }

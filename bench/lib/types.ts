@@ -24,6 +24,8 @@ export interface BenchContext {
   browser: Browser;
   /** The web app served by the development API, e.g. http://127.0.0.1:8833 */
   baseURL: string;
+  /** The folder of the app's web build, which the development API serves. */
+  webRoot: string;
   /** The bare Expo Router tabs app built from the same packages in the same run. */
   bareURL: string;
   /**
