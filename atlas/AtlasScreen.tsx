@@ -27,7 +27,12 @@ import { GlobeAdapter } from "./widgets/GlobeAdapter";
 // The place card and the search sheet show only once a place is chosen or search is opened, so
 // their code arrives with the rest drawn after the tabs.
 const AtlasSelectionCard = laterScreen("AtlasSelectionCard", { fallback: null });
-const AtlasSearchSheet = laterScreen("AtlasSearchSheet", { fallback: null });
+// Closed, the search sheet shows nothing, so its code waits for the later screens' run.
+const AtlasSearchSheet = laterScreen("AtlasSearchSheet", {
+  fallback: null,
+  defer: true,
+  neededNow: (props: { visible: boolean }) => props.visible,
+});
 
 interface AccessRecord {
   sessionId: string;

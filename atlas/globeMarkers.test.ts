@@ -1,6 +1,6 @@
 // The markers' instance buffers as the GPU sees them: a stand-in renderer copies only the ranges
 // marked for upload at each draw, as three.js does, so a colour written but never marked shows.
-import { PerspectiveCamera, Scene, type BufferAttribute } from "three";
+import { PerspectiveCamera, Scene, type BufferAttribute } from "./three";
 
 import { createMarkerMeshes, emptyMarkerSyncState, syncMarkers, type MarkerItem, type MarkerMeshes } from "./globeMarkers";
 

@@ -15,7 +15,7 @@ import {
   type Material,
   type PerspectiveCamera,
   type Scene,
-} from "three";
+} from "./three";
 
 import { brandColors } from "../ui/brandTheme";
 import { GLOBE_RADIUS } from "./globeCamera";
@@ -370,6 +370,9 @@ export function syncMarkers(
   }
   meshes.points.count = drawnPoints.length;
   meshes.clusters.count = drawnClusters.length;
+  // A mesh with nothing to draw is skipped whole: otherwise the renderer still sets up its program
+  // and uniforms every frame before it finds no instances.
+  for (const mesh of [meshes.points, meshes.clusters, meshes.halo]) mesh.visible = mesh.count > 0;
   uploadInstances(meshes.points.instanceMatrix, drawnPoints.length, 16);
   uploadInstances(meshes.clusters.instanceMatrix, drawnClusters.length, 16);
   uploadInstances(meshes.halo.instanceMatrix, meshes.halo.count, 16);

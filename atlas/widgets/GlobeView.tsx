@@ -26,6 +26,7 @@ import { GlobeController, type GlobeTouch, type GlobeTouchEvent } from "../globe
 import { makeEarthTexture } from "../makeEarthTexture";
 import { globeSatelliteLayer } from "../globeSatelliteLayer";
 import { createThreeRenderer } from "../threeRenderer";
+import { releaseLaterCode } from "./globeFirstMarkers";
 import { GlobeHeader } from "./GlobeHeader";
 import { GlobeImageryNotice, type GlobeImageryNoticeProps } from "./GlobeImageryNotice";
 import { GlobeSurface } from "./GlobeSurface";
@@ -89,6 +90,7 @@ export function GlobeView(props: GlobeAdapterProps) {
         cameraToQuery,
         onChange: redraw,
         onImageryStatus: () => statusListeners.forEach((listener) => listener()),
+        onMarkersDrawn: releaseLaterCode,
       }),
   );
   // The foreground state is React state, so coming back to "active" renders and rebuilds.
@@ -133,6 +135,9 @@ export function GlobeView(props: GlobeAdapterProps) {
   }, [controller, glAvailable]);
 
   const failed = controller.failed;
+  useEffect(() => {
+    if (failed) releaseLaterCode();
+  }, [failed]);
   const drawnGeneration = generation;
   const pressRow = (item: AtlasItem) => {
     if (controller.generation !== drawnGeneration) return;
