@@ -9,7 +9,6 @@ import {
   View,
   useWindowDimensions,
   type AppStateStatus,
-  type GestureResponderEvent,
   type ViewStyle,
 } from "react-native";
 
@@ -22,11 +21,12 @@ import { cameraToQuery } from "../cameraQuery";
 import { resolveEarthTextureAsset } from "../earthTexture";
 import { animationFrameScheduler } from "../frameLoop";
 import { hasGlContext } from "../glAvailability";
-import { GlobeController, type GlobeTouch, type GlobeTouchEvent } from "../globeController";
+import { GlobeController } from "../globeController";
 import { makeEarthTexture } from "../makeEarthTexture";
 import { globeSatelliteLayer } from "../globeSatelliteLayer";
 import { createThreeRenderer } from "../threeRenderer";
 import { releaseLaterCode } from "./globeFirstMarkers";
+import { useGlobeGestures } from "./globeGestures";
 import { GlobeHeader } from "./GlobeHeader";
 import { GlobeImageryNotice, type GlobeImageryNoticeProps } from "./GlobeImageryNotice";
 import { GlobeSurface } from "./GlobeSurface";
@@ -37,20 +37,6 @@ import { globeNoticeHeight, isCompactGlobeLayout, type GlobeAdapterProps } from 
 const EMPTY: readonly AtlasItem[] = Object.freeze([]);
 // Drags must neither select text nor scroll the page on the web.
 const SURFACE_WEB_STYLE = { userSelect: "none", touchAction: "none" } as unknown as ViewStyle;
-
-const NO_TOUCHES: readonly GlobeTouch[] = Object.freeze([]);
-
-/**
- * The responder event as the controller reads it. Positions in the view are measured on demand
- * (on the web each reading lays the page out to find the element's box), and a drag reads only
- * page positions, so nothing is copied here.
- */
-function touchEvent(event: GestureResponderEvent): GlobeTouchEvent {
-  const native = event.nativeEvent;
-  return native.touches ? native : Object.assign(Object.create(native) as GlobeTouchEvent, { touches: NO_TOUCHES });
-}
-
-const claim = () => true;
 
 /** The imagery notice follows the layer's status on its own, without drawing the whole view again. */
 function LiveImageryNotice({
@@ -134,6 +120,7 @@ export function GlobeView(props: GlobeAdapterProps) {
     if (!glAvailable) controller.failWithoutSurface();
   }, [controller, glAvailable]);
 
+  const { attach: attachGestures, handlers: gestureHandlers } = useGlobeGestures(controller);
   const failed = controller.failed;
   useEffect(() => {
     if (failed) releaseLaterCode();
@@ -162,14 +149,9 @@ export function GlobeView(props: GlobeAdapterProps) {
           <View
             key={generation}
             testID="globe-surface"
+            ref={attachGestures}
             style={[StyleSheet.absoluteFill, SURFACE_WEB_STYLE]}
-            onStartShouldSetResponder={claim}
-            onMoveShouldSetResponder={claim}
-            onResponderGrant={(event) => controller.grant(touchEvent(event))}
-            onResponderStart={(event) => controller.start(touchEvent(event))}
-            onResponderMove={(event) => controller.move(touchEvent(event))}
-            onResponderRelease={(event) => controller.release(touchEvent(event))}
-            onResponderTerminate={() => controller.terminate()}
+            {...gestureHandlers}
           >
             <GlobeSurface
               style={StyleSheet.absoluteFill}

@@ -10,13 +10,16 @@ let taken = false;
 let release: (() => void) | null = null;
 
 /** Holds the later screens' code back, once per app, from the globe's first mount. */
-export function holdLaterCodeForFirstMarkers(timers: { setTimeout: typeof setTimeout } = globalThis): void {
+export function holdLaterCodeForFirstMarkers(): void {
   if (taken) return;
   taken = true;
   holdLaterCode(
     new Promise<void>((resolve) => {
-      release = resolve;
-      timers.setTimeout(resolve, FIRST_MARKERS_HOLD_MS);
+      const timer = setTimeout(resolve, FIRST_MARKERS_HOLD_MS);
+      release = () => {
+        clearTimeout(timer);
+        resolve();
+      };
     }),
   );
 }
