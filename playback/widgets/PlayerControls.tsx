@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useLayoutEffect, useMemo, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, View } from "react-native";
 
 import { useBenchSwitch } from "../../core/config/benchSwitch";
@@ -8,6 +8,8 @@ import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandLogo } from "../../ui/BrandLogo";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandSpacing } from "../../ui/brandTheme";
+import { createLiveValue } from "../../ui/liveValue";
+import { useLatest } from "../../ui/useLatest";
 import { useScreenFocused } from "../../ui/useScreenFocused";
 import { formatPlaybackTime } from "../formatPlaybackTime";
 import type { BirdParts, Waveform } from "../playerDetail";
@@ -54,8 +56,19 @@ function MountedPlayerControls({ compact = false, showMetadata = true, waveform,
   const owner = useMemo(() => ({ text: ownerText }), [ownerText]);
   const { busy, failed, runner } = useControlsAction(owner, focused);
   const latestDuration = useRef<number | null>(null);
+  // The bird timeline follows the position through a live source and draws again only when the
+  // position changes what it shows; its seek handler stays the same function.
+  const [positions] = useState(() => createLiveValue<number | null | undefined>(snapshot.positionSeconds));
+  const live = useLatest({ runner, hub });
+  const [onBirdSeek] = useState(() => (target: number) => {
+    const latest = latestDuration.current;
+    if (typeof latest !== "number" || !Number.isFinite(latest) || latest <= 0) return;
+    if (!Number.isFinite(target) || target < 0 || target > latest) return;
+    void live.current.runner(() => live.current.hub.seek(target))();
+  });
   useLayoutEffect(() => {
     latestDuration.current = snapshot.durationSeconds;
+    positions.set(snapshot.positionSeconds);
   });
 
   if (snapshot.sessionId === null || ended) return null;
@@ -129,12 +142,6 @@ function MountedPlayerControls({ compact = false, showMetadata = true, waveform,
   }
 
   const seek = (target: number) => runner(() => hub.seek(target));
-  const onBirdSeek = (target: number) => {
-    const latest = latestDuration.current;
-    if (typeof latest !== "number" || !Number.isFinite(latest) || latest <= 0) return;
-    if (!Number.isFinite(target) || target < 0 || target > latest) return;
-    void seek(target)();
-  };
 
   return (
     <View testID="player-controls" style={styles.full}>
@@ -205,6 +212,7 @@ function MountedPlayerControls({ compact = false, showMetadata = true, waveform,
             positionSeconds={position}
             disabled={inert}
             onSeek={onBirdSeek}
+            positions={positions}
           />
         </View>
       ) : null}
