@@ -23,5 +23,7 @@ const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
 const digest = createHash("sha256").update(stableJson(exp)).digest("hex").slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ""}+app-config-${digest}`;
+// three.js's shader texts lose their comments and indentation on the way (see metro.shaders.js).
+config.transformer.babelTransformerPath = require.resolve("./metro.shaders.js");
 
 module.exports = config;

@@ -21,14 +21,16 @@ import { useAtlasCatalogue } from "./useAtlasCatalogue";
 import { useDawnCurrent } from "./useDawnCurrent";
 import { usePlaceCardFocus } from "./usePlaceCardFocus";
 import { AtlasModeSwitch } from "./widgets/AtlasModeSwitch";
+import { AtlasSearchSheet } from "./widgets/AtlasSearchSheet";
 import type { RecordingAccess } from "./widgets/AtlasSelectionCard";
 import { DawnDiscovery, type AtlasMode } from "./widgets/DawnDiscovery";
 import { GlobeAdapter } from "./widgets/GlobeAdapter";
 
-// The place card and the search sheet show only once a place is chosen or search is opened, so
-// their code arrives with the rest drawn after the tabs.
+// The place card shows only once a place is chosen, so its code arrives with the rest drawn after
+// the tabs. The search sheet is part of the Atlas's own code (small, its other parts drawn with the
+// tabs already), so it is there from the first press while the later screens' code waits for the
+// globe's first markers.
 const AtlasSelectionCard = laterScreen("AtlasSelectionCard", { fallback: null });
-const AtlasSearchSheet = laterScreen("AtlasSearchSheet", { fallback: null });
 
 interface AccessRecord {
   sessionId: string;

@@ -1,4 +1,4 @@
-import { PerspectiveCamera, Scene, Vector3 } from "three";
+import { PerspectiveCamera, Scene, Vector3 } from "./three";
 
 import type { SatelliteTileDownload, SatelliteTileImage } from "./satelliteDownload";
 import { SatelliteLayer } from "./SatelliteLayer";

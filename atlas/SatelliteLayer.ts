@@ -1,7 +1,7 @@
 // The satellite imagery of one globe scene: which tiles the camera wants, a few downloads at a
 // time, up to 96 resident textured patches (hidden when out of view, the least recently wanted
 // evicted first), and the imagery status the globe shows.
-import { Group, Mesh, MeshBasicMaterial, Texture, type PerspectiveCamera, type Scene } from "three";
+import { Group, Mesh, MeshBasicMaterial, Texture, type PerspectiveCamera, type Scene } from "./three";
 
 import { cameraToQuery, makeCameraProjection } from "./cameraQuery";
 import { configureEarthTexture } from "./configureEarthTexture";

@@ -1,4 +1,4 @@
-import { PerspectiveCamera } from "three";
+import { PerspectiveCamera } from "./three";
 
 import { cameraToQuery, makeCameraProjection, type CameraQuery } from "./cameraQuery";
 import { applyFieldOfView, GREATEST_ORBIT_DISTANCE, LEAST_ORBIT_DISTANCE, setSelectedOrbit } from "./globeCamera";

@@ -3,7 +3,7 @@
 // so every number is rounded: the boxes outward, on a grid a tenth of their own size (so a close
 // view keeps boxes as small as itself and a small move keeps the same numbers), the zoom to a
 // hundredth.
-import { Matrix4, Vector3, type PerspectiveCamera } from "three";
+import { Matrix4, Vector3, type PerspectiveCamera } from "./three";
 
 import { intersectUnitSphere, isGlobeMarkerVisible, vectorToAtlasCoordinates } from "./globeGeometry";
 import { groundOutline, inScreen, viewFrame, type ViewFrame } from "./visibleGround";

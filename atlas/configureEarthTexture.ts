@@ -1,4 +1,4 @@
-import { LinearFilter, SRGBColorSpace, type Texture } from "three";
+import { LinearFilter, SRGBColorSpace, type Texture } from "./three";
 
 /** sRGB colours, no mipmaps, linear filtering both ways. */
 export function configureEarthTexture(texture: Texture): void {

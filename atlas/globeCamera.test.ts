@@ -1,4 +1,4 @@
-import { PerspectiveCamera, Vector3 } from "three";
+import { PerspectiveCamera, Vector3 } from "./three";
 
 import {
   GREATEST_ORBIT_DISTANCE,

@@ -1,6 +1,6 @@
 // The globe camera: the orbit state the view keeps for its whole life, how the camera is placed
 // from it, and how zoom steps change it.
-import type { PerspectiveCamera } from "three";
+import type { PerspectiveCamera } from "./three";
 
 import { getViewportVerticalFov } from "./globeGeometry";
 

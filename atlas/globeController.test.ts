@@ -1,4 +1,4 @@
-import { Color, Matrix4, Quaternion, Vector3, type InstancedMesh } from "three";
+import { Color, Matrix4, Quaternion, Vector3, type InstancedMesh } from "./three";
 
 import { brandColors } from "../ui/brandTheme";
 
@@ -22,6 +22,24 @@ describe("the globe's scene", () => {
     expect(renders.count).toBe(1);
     scheduler.flush();
     expect(renders.count).toBe(1);
+  });
+
+  it("reports once, after the first frame that drew a marker, and skips meshes with nothing to draw", () => {
+    const drawn = jest.fn();
+    const { controller, scheduler, setItems } = globeHarness({ onMarkersDrawn: drawn });
+    const scene = controller.published!;
+    scheduler.flush();
+    expect(drawn).not.toHaveBeenCalled();
+    expect([scene.points.visible, scene.clusters.visible, scene.halo.visible]).toEqual([false, false, false]);
+    setItems([place("a", 0, 0), place("b", 5, 5)], "a");
+    expect(drawn).not.toHaveBeenCalled();
+    scheduler.flush();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect([scene.points.visible, scene.clusters.visible, scene.halo.visible]).toEqual([true, false, true]);
+    setItems([place("b", 5, 5)]);
+    scheduler.flush();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(scene.halo.visible).toBe(false);
   });
 
   it("the background drops the scene at once; the next eligible generation builds a new one", () => {

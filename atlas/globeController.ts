@@ -10,7 +10,7 @@ import {
   SphereGeometry,
   Vector3,
   type Texture,
-} from "three";
+} from "./three";
 
 import { brandColors } from "../ui/brandTheme";
 import type { AtlasItem } from "./atlasCatalogue";
@@ -106,6 +106,8 @@ export interface GlobeControllerDeps {
   onChange(): void;
   /** Where given, told of imagery status changes instead of `onChange`, so only the notice redraws. */
   onImageryStatus?(): void;
+  /** Told once, after the first frame that drew any marker. */
+  onMarkersDrawn?(): void;
 }
 
 interface Gesture {
@@ -149,6 +151,7 @@ export class GlobeController {
   gesture: Gesture | null = null;
   private stopFrames: (() => void) | null = null;
   private hasSelection = false;
+  private markersDrawn = false;
 
   constructor(private readonly deps: GlobeControllerDeps) {}
 
@@ -351,6 +354,10 @@ export class GlobeController {
     scene.satellite.update(scene.camera, width, height);
     scene.renderer.render(scene.scene, scene.camera);
     scene.gl.endFrameEXP?.();
+    if (!this.markersDrawn && scene.points.count + scene.clusters.count > 0) {
+      this.markersDrawn = true;
+      this.deps.onMarkersDrawn?.();
+    }
   }
 
   private async applyEarthTexture(scene: GlobeScene): Promise<void> {

@@ -1,7 +1,7 @@
 // The pure geometry of the Atlas globe: places on the unit sphere, camera orbits, drag solutions,
 // the horizon test and tap picking. Every function checks its inputs and answers null, false or
 // a fallback instead of throwing.
-import { Quaternion, Vector3, type PerspectiveCamera } from "three";
+import { Quaternion, Vector3, type PerspectiveCamera } from "./three";
 
 export interface Vec3 {
   x: number;

@@ -15,7 +15,7 @@ import {
   type Material,
   type PerspectiveCamera,
   type Scene,
-} from "three";
+} from "./three";
 
 import { brandColors } from "../ui/brandTheme";
 import { GLOBE_RADIUS } from "./globeCamera";
@@ -257,11 +257,28 @@ const pointBounds = new InstanceBounds();
 const clusterBounds = new InstanceBounds();
 const haloBounds = new InstanceBounds();
 
-/** Marks the first `count` instances of a mesh for upload, not the whole capacity. */
+/**
+ * Marks the first `count` instances of a mesh for upload, not the whole capacity. Matrices are
+ * written in full at every sync, so the last sync's range replaces any range still pending.
+ */
 function uploadInstances(attribute: InstancedBufferAttribute, count: number, itemSize: number): void {
   if (count === 0) return;
   attribute.clearUpdateRanges();
   attribute.addUpdateRange(0, count * itemSize);
+  attribute.needsUpdate = true;
+}
+
+/**
+ * Colours are written only where they change, and the buffer is compared with what it holds. Two
+ * syncs may come before one draw, the second drawing fewer markers: the pending range then
+ * stretches to cover both, so a colour written by the first is uploaded too.
+ */
+function uploadColours(attribute: InstancedBufferAttribute, count: number): void {
+  if (count === 0) return;
+  let end = count * 3;
+  for (const range of attribute.updateRanges) end = Math.max(end, range.start + range.count);
+  attribute.clearUpdateRanges();
+  attribute.addUpdateRange(0, end);
   attribute.needsUpdate = true;
 }
 
@@ -353,12 +370,15 @@ export function syncMarkers(
   }
   meshes.points.count = drawnPoints.length;
   meshes.clusters.count = drawnClusters.length;
+  // A mesh with nothing to draw is skipped whole: otherwise the renderer still sets up its program
+  // and uniforms every frame before it finds no instances.
+  for (const mesh of [meshes.points, meshes.clusters, meshes.halo]) mesh.visible = mesh.count > 0;
   uploadInstances(meshes.points.instanceMatrix, drawnPoints.length, 16);
   uploadInstances(meshes.clusters.instanceMatrix, drawnClusters.length, 16);
   uploadInstances(meshes.halo.instanceMatrix, meshes.halo.count, 16);
   // Colours change only when the drawn set or the selection does, not while the camera turns.
-  if (pointColoursChanged) uploadInstances(meshes.points.instanceColor!, drawnPoints.length, 3);
-  if (clusterColoursChanged) uploadInstances(meshes.clusters.instanceColor!, drawnClusters.length, 3);
+  if (pointColoursChanged) uploadColours(meshes.points.instanceColor!, drawnPoints.length);
+  if (clusterColoursChanged) uploadColours(meshes.clusters.instanceColor!, drawnClusters.length);
   pointBounds.applyTo(meshes.points, DISC_RADIUS);
   clusterBounds.applyTo(meshes.clusters, DISC_RADIUS);
   haloBounds.applyTo(meshes.halo, DISC_RADIUS);

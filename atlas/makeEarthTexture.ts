@@ -1,6 +1,6 @@
 // On a device the GL surface uploads a local image file itself: the texture carries the file
 // record as its data and the surface's texImage2D reads it.
-import { Texture } from "three";
+import { Texture } from "./three";
 
 import { configureEarthTexture } from "./configureEarthTexture";
 import type { EarthTextureRecord } from "./earthTextureTypes";

@@ -2,7 +2,7 @@
 // bitmap, decoded already flipped, since the GL surface does not flip bitmaps itself), so that
 // uploading it is a copy and not a decode in the middle of a frame. Where bitmaps are missing,
 // a decoded image element is used.
-import { Texture } from "three";
+import { Texture } from "./three";
 
 import { configureEarthTexture } from "./configureEarthTexture";
 import type { EarthTextureRecord } from "./earthTextureTypes";

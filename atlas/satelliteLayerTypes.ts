@@ -1,5 +1,5 @@
 // The seam between the globe and its satellite imagery layer.
-import type { PerspectiveCamera, Scene } from "three";
+import type { PerspectiveCamera, Scene } from "./three";
 
 export type ImageryStatus = "overview" | "loading" | "ready" | "limited" | "unavailable";
 

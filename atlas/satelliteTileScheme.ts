@@ -1,6 +1,6 @@
 // The satellite imagery's tile scheme: keys, the plan of tiles for a view, their coarser
 // ancestors, and the curved patch one tile is drawn on. (Tile addresses: satelliteTiles.ts.)
-import { BufferAttribute, BufferGeometry } from "three";
+import { BufferAttribute, BufferGeometry } from "./three";
 
 import { atlasCoordinatesToVector, type Vec3 } from "./globeGeometry";
 

@@ -1,5 +1,5 @@
 // The renderer draws into the GL surface's own context; it never makes a context of its own.
-import { WebGLRenderer } from "three";
+import { WebGLRenderer } from "./three";
 
 export interface GlobeGlContext {
   readonly drawingBufferWidth: number;

@@ -3,12 +3,18 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 
 import type { ApiClient } from "../core/api/apiClient";
+import { isBenchBuild } from "../core/config/buildConfig";
 import { useLatest } from "../ui/useLatest";
 import { AtlasLoader, type AtlasSnapshot } from "./AtlasLoader";
 import { createAtlasPageReader, type AtlasItem } from "./atlasCatalogue";
 import type { CameraQuery } from "./cameraQuery";
 
 export const CATALOGUE_WAIT_MS = 250;
+
+/** The wait before a camera query's catalogue is loaded; the benchmarks' build waits none. */
+function catalogueWaitMs(): number {
+  return isBenchBuild() ? 0 : CATALOGUE_WAIT_MS;
+}
 
 const IDLE: AtlasSnapshot = Object.freeze({
   query: null,
@@ -49,7 +55,7 @@ export function useAtlasCatalogue(api: ApiClient | null, epoch: number): AtlasCa
       const key = JSON.stringify([query, epochRef.current]);
       if (key === lastKey.current) return;
       lastKey.current = key;
-      void loader.load(query, epochRef.current, wait ? CATALOGUE_WAIT_MS : 0);
+      void loader.load(query, epochRef.current, wait ? catalogueWaitMs() : 0);
     },
     [loader, epochRef],
   );

@@ -6,7 +6,7 @@
 // sampled so that every point of it lies within a known angle of a sample: each edge stretch runs
 // exactly to its corners or to where it leaves the globe and is halved until neighbouring samples
 // are close; the limb is sampled evenly.
-import { Matrix3, Matrix4, Vector3 } from "three";
+import { Matrix3, Matrix4, Vector3 } from "./three";
 
 export interface ViewFrame {
   /** The camera's place in the globe's frame. */

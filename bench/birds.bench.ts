@@ -1,22 +1,49 @@
 // The bird timeline while a recording plays: the main thread's busy time per frame with the
 // crowded Dawn's timeline open under the player controls, against the same player page on a clone
 // of the same Dawn without its detections (so no timeline work at all), turn about; long tasks
-// while the timeline shows. And the species table's first load in Node against reading and
-// parsing its file alone.
+// while the timeline shows. And the species table's first load in a page of the app against
+// fetching and parsing its JSON file alone in the same page.
 import type { Page } from "@playwright/test";
 
 import { routePhotoHost } from "../e2e/photoHost";
 import { frameCostOver } from "./lib/frameCost";
 import { RECORD_LONG_TASKS, longTasksSince, pageNow } from "./lib/probes";
-import { measureSpeciesTableLoad } from "./lib/speciesTableLoad";
+import { SPECIES_TABLE_PATH } from "./lib/spherePage";
+import { findSpeciesTableChunk, timeChunkLoad, timeJsonParse } from "./lib/speciesTableLoad";
 import { median, result } from "./lib/stats";
 import type { BenchContext, BenchResult } from "./lib/types";
 
 const RUNS = Number(process.env.WEND_BENCH_RUNS || 7);
 const SPAN_MS = 3000;
 
+/**
+ * In fresh pages of the app (the Account tab, which needs no table), once settled: the table's
+ * first load and the JSON's fetch and parse, each first in every other page.
+ */
+async function speciesTable(ctx: BenchContext): Promise<{ loadMs: number; parseMs: number }> {
+  const chunk = findSpeciesTableChunk(ctx.webRoot);
+  const loads: number[] = [];
+  const parses: number[] = [];
+  for (let run = 0; run < RUNS + 1; run += 1) {
+    const page = await ctx.newPage();
+    await page.goto("/account");
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(500);
+    if (run % 2 === 0) {
+      loads.push(await timeChunkLoad(page, chunk));
+      parses.push(await timeJsonParse(page, SPECIES_TABLE_PATH));
+    } else {
+      parses.push(await timeJsonParse(page, SPECIES_TABLE_PATH));
+      loads.push(await timeChunkLoad(page, chunk));
+    }
+    await page.context().close();
+  }
+  // The first page of each warms the server and the disk cache.
+  return { loadMs: median(loads.slice(1)), parseMs: median(parses.slice(1)) };
+}
+
 export default async function birds(ctx: BenchContext): Promise<BenchResult[]> {
-  const table = measureSpeciesTableLoad();
+  const table = await speciesTable(ctx);
 
   // The baseline's clone is served without detections by the same server, so neither side's
   // record passes through request interception.
@@ -73,6 +100,6 @@ export default async function birds(ctx: BenchContext): Promise<BenchResult[]> {
   return [
     result("main-thread ms per frame with the crowded Dawn's timeline open while playing / no detections", median(withTimeline), median(without), "≤ 1.1×", "ms"),
     result("long tasks over 50 ms while the timeline shows", longTasks, 0, "= 0", ""),
-    result("species table first load in Node (vs. parsing its JSON)", table.loadMs, table.parseMs, "≤ 1.5×", "ms"),
+    result("species table's first load in the page / fetching and parsing its JSON there", table.loadMs, table.parseMs, "≤ 1.5×", "ms"),
   ];
 }

@@ -1,22 +1,26 @@
-// The Atlas globe against the bare sphere (minified, served by the same development API, on a
-// canvas of the app globe's size), turn about in fresh contexts: frames while idle, frame cost
-// while dragging (with the seed places and with the 1000-point grid), and the time from the canvas
-// mounting to the first markers, net of the app's 250 ms catalogue wait, against the sphere's
-// first frame.
+// The Atlas globe against its bare three.js peers (minified, served by the same development API, on
+// a canvas of the app globe's size), turn about in fresh contexts: frames while idle; while
+// dragging, the main thread's cost per frame and the frames presented per second, with the seed
+// places against the bare sphere and with the 1000-point grid against the bare sphere drawing the
+// same 1000 discs sized every frame; and the time from the canvas's first WebGL context request to
+// the first frame showing markers on the earth texture, against the sphere's context request to
+// its first textured frame. The benchmarks' build loads the catalogue without the app's wait.
 import type { Page } from "@playwright/test";
 
-import { CATALOGUE_WAIT_MS } from "../atlas/useAtlasCatalogue";
 import { frameCost } from "./lib/frameCost";
+import { readGl } from "./lib/glProbe";
 import {
   globeCanvasSize,
   globeSurface,
   openBareSphere,
   openGlobe,
-  readProbe,
   scriptedDrag,
   sphereBox,
+  type Box,
 } from "./lib/globeBench";
-import { median, netOfWait, result } from "./lib/stats";
+import { presentedFrames } from "./lib/presentedFrames";
+import type { PeerPage } from "./lib/spherePage";
+import { median, result } from "./lib/stats";
 import type { BenchContext, BenchResult } from "./lib/types";
 
 const RUNS = Number(process.env.WEND_BENCH_RUNS || 5);
@@ -51,6 +55,21 @@ async function setStressPoints(ctx: BenchContext, on: boolean): Promise<void> {
   if (!reply.ok) throw new Error(`the 1000-point switch answered ${reply.status}`);
 }
 
+interface DragFigures {
+  msPerFrame: number;
+  presentedPerSecond: number;
+}
+
+/**
+ * The scripted drag twice in one page: once under the main thread's task clock, then once traced
+ * for the frames presented (tracing costs the page time of its own, so the two are apart).
+ */
+async function dragFigures(ctx: BenchContext, page: Page, box: Box): Promise<DragFigures> {
+  const cost = await frameCost(page, () => scriptedDrag(page, box));
+  const frames = await presentedFrames(ctx.browser, page, () => scriptedDrag(page, box));
+  return { msPerFrame: cost.msPerFrame, presentedPerSecond: frames.perSecond };
+}
+
 export default async function globe(ctx: BenchContext): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
 
@@ -62,67 +81,73 @@ export default async function globe(ctx: BenchContext): Promise<BenchResult[]> {
     const page = await openGlobe(ctx);
     if (run === 0) canvas = await globeCanvasSize(page);
     await page.waitForTimeout(1000);
-    const before = (await readProbe(page)).frames;
+    const before = (await readGl(page)).frames;
     await page.waitForTimeout(2000);
-    idle.push((await readProbe(page)).frames - before);
+    idle.push((await readGl(page)).frames - before);
     await page.context().close();
   }
   results.push(result("frames drawn while idle (2 s)", median(idle), 0, "= 0", "frames"));
-  await (await openBareSphere(ctx, canvas)).page.context().close();
+  for (const peer of ["sphere", "discs"] as const) await (await openBareSphere(ctx, canvas, peer)).page.context().close();
 
-  // One scripted drag on the app and on the sphere, turn about.
-  const sphereDrag = async () => {
-    const { page } = await openBareSphere(ctx, canvas);
-    const cost = await frameCost(page, () => scriptedDrag(page, sphereBox(canvas)));
+  const peerDrag = async (peer: PeerPage) => {
+    const { page } = await openBareSphere(ctx, canvas, peer);
+    const figures = await dragFigures(ctx, page, sphereBox(canvas));
     await page.context().close();
-    return cost.msPerFrame;
+    return figures;
   };
   const appDrag = async (prepare?: (page: Page) => Promise<void>) => {
     const page = await openGlobe(ctx);
     await prepare?.(page);
-    const box = await globeSurface(page);
-    const cost = await frameCost(page, () => scriptedDrag(page, box));
+    const figures = await dragFigures(ctx, page, await globeSurface(page));
     await page.context().close();
-    return cost.msPerFrame;
+    return figures;
   };
+  const dragRows = (what: string, peerName: string, app: DragFigures[], peer: DragFigures[]) => [
+    result(`main-thread ms per frame while dragging, ${what} / ${peerName}`, median(app.map((f) => f.msPerFrame)), median(peer.map((f) => f.msPerFrame)), "≤ 1.25×", "ms"),
+    result(`frames presented per second while dragging, ${what} / ${peerName}`, median(app.map((f) => f.presentedPerSecond)), median(peer.map((f) => f.presentedPerSecond)), "≥ 0.8×", "fps"),
+  ];
 
-  const app: number[] = [];
-  const bare: number[] = [];
+  const seedApp: DragFigures[] = [];
+  const seedPeer: DragFigures[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    app.push(await appDrag());
-    bare.push(await sphereDrag());
+    seedApp.push(await appDrag());
+    seedPeer.push(await peerDrag("sphere"));
   }
-  results.push(result("main-thread ms per frame while dragging, seed places / bare sphere", median(app), median(bare), "≤ 1.25×", "ms"));
+  results.push(...dragRows("seed places", "bare sphere", seedApp, seedPeer));
 
   await setStressPoints(ctx, true);
   try {
-    const gridApp: number[] = [];
-    const gridBare: number[] = [];
+    const gridApp: DragFigures[] = [];
+    const gridPeer: DragFigures[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       gridApp.push(await appDrag(loadAllPages));
-      gridBare.push(await sphereDrag());
+      gridPeer.push(await peerDrag("discs"));
     }
-    results.push(result("main-thread ms per frame while dragging, 1000 points / bare sphere", median(gridApp), median(gridBare), "≤ 1.25×", "ms"));
+    results.push(...dragRows("1000 points", "bare sphere with 1000 discs", gridApp, gridPeer));
   } finally {
     await setStressPoints(ctx, false);
   }
 
-  // Canvas mounting to the first markers, against the sphere's canvas to its first textured frame.
+  // The canvas's first context request to its first frame with markers on the earth, against the
+  // sphere's first context request to its first textured frame.
   const toMarkers: number[] = [];
   const toFirstFrame: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const page = await openGlobe(ctx);
-    const probe = await readProbe(page);
-    toMarkers.push(probe.markersAt! - probe.canvasAt!);
+    const probe = await readGl(page);
+    toMarkers.push(probe.markersAndEarthAt! - probe.contextAt!);
     await page.context().close();
     const sphere = await openBareSphere(ctx, canvas);
-    toFirstFrame.push(sphere.timing.firstFrameAt - sphere.timing.mountedAt);
+    toFirstFrame.push(sphere.timing.earthAt! - sphere.timing.contextAt!);
     await sphere.page.context().close();
   }
   results.push(
-    netOfWait(
-      result(`canvas to first markers, net of the ${CATALOGUE_WAIT_MS} ms catalogue wait / sphere's first frame`, median(toMarkers), median(toFirstFrame), "≤ 2×", "ms"),
-      CATALOGUE_WAIT_MS,
+    result(
+      "canvas's context to first frame of markers on the earth, no catalogue wait / sphere's context to first textured frame",
+      median(toMarkers),
+      median(toFirstFrame),
+      "≤ 2×",
+      "ms",
     ),
   );
   return results;

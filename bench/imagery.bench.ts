@@ -5,7 +5,8 @@
 import type { Page } from "@playwright/test";
 
 import { frameCost } from "./lib/frameCost";
-import { globeSurface, openGlobe, readProbe, scriptedDrag } from "./lib/globeBench";
+import { readGl as readProbe } from "./lib/glProbe";
+import { globeSurface, openGlobe, scriptedDrag } from "./lib/globeBench";
 import { median, result } from "./lib/stats";
 import type { BenchContext, BenchResult } from "./lib/types";
 

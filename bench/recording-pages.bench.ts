@@ -1,11 +1,13 @@
 // The recording pages: how soon Listen is heard, against a bare audio element playing the same
-// stream in the same page, and whether the Dawn view draws again while another Dawn plays.
+// stream on the same page in a fresh context (so it starts from the same empty cache as the app),
+// and whether the Dawn view draws again while another Dawn plays.
 import type { Page } from "@playwright/test";
 
 import { routePhotoHost } from "../e2e/photoHost";
 import {
   WATCH_RECORDING_PAGE,
   appAudibleAfterPress,
+  appStreamUrl,
   bareAudibleAfterPlay,
   drawsAndUpdates,
   navigateInApp,
@@ -43,8 +45,11 @@ export default async function recordingPages(ctx: BenchContext): Promise<BenchRe
     const page = await dawnPage(ctx, dawn.slug);
     await page.getByRole("button", { name: "Listen this Dawn" }).click();
     app.push(await appAudibleAfterPress(page));
-    bare.push(await bareAudibleAfterPlay(page));
-    await page.close();
+    const src = await appStreamUrl(page);
+    await page.context().close();
+    const fresh = await dawnPage(ctx, dawn.slug);
+    bare.push(await bareAudibleAfterPlay(fresh, src));
+    await fresh.context().close();
   }
 
   // Another Dawn plays while this one's page shows.
@@ -65,7 +70,7 @@ export default async function recordingPages(ctx: BenchContext): Promise<BenchRe
   const draws = after.draws - before.draws;
 
   return [
-    result("Listen pressed until heard, against a bare audio element", median(app), median(bare), "≤ 3×", "ms"),
+    result("Listen pressed until heard / a bare audio element on the same stream, same cache state", median(app), median(bare), "≤ 3×", "ms"),
     result("Dawn view draws per position update while another Dawn plays", draws / updates, 0, "= 0", "draws"),
   ];
 }

@@ -41,7 +41,8 @@ async function main() {
     exportWeb({
       projectDir: WORKTREE,
       outDir: appDir,
-      env: { WEND_API_ORIGIN: origin, WEND_IMAGERY_ORIGIN: origin },
+      // The benchmarks' own build: no catalogue wait to subtract, and the page switches on.
+      env: { WEND_API_ORIGIN: origin, WEND_IMAGERY_ORIGIN: origin, WEND_BENCH_BUILD: "1" },
       reuse,
     }),
     exportWeb({ projectDir: join(BENCH_DIR, "bare-tabs"), outDir: bareDir, reuse }),
@@ -60,6 +61,7 @@ async function main() {
         const ctx: BenchContext = {
           browser,
           baseURL: origin,
+          webRoot: appDir,
           bareURL: bare.origin,
           async newPage(options) {
             const context = await browser.newContext({ baseURL: options?.baseURL ?? origin, userAgent: options?.userAgent });

@@ -2,7 +2,9 @@
 // loader of a module into a component drawing that module's export `name`: until the code has
 // arrived its space shows the brand background (or the given fallback); once it has, it draws at
 // once on every later mount. Shortly after the tabs have drawn every such loader runs in the
-// background (`preloadLazyScreensAfterFirstFrame`), so opening a screen rarely waits at all.
+// background (`preloadLazyScreensAfterFirstFrame`), so opening a screen rarely waits at all. A
+// screen still drawing its first content (the Atlas globe) can hold that run back until it is done
+// (`holdLaterCode`), and a mounted piece that shows nothing yet can wait for the run (`defer`).
 import { useEffect, useState, type ComponentProps, type ComponentType, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -16,9 +18,25 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 export interface LazyScreenOptions {
   /** Drawn until the code has arrived; the brand background by default. */
   fallback?: ReactElement | null;
+  /**
+   * A piece mounted before it has anything to show: its mount does not fetch the code, which comes
+   * with the background run instead, unless `neededNow` says from the props that it is needed.
+   */
+  defer?: boolean;
+  neededNow?: (props: any) => boolean;
 }
 
 const registered: (() => Promise<unknown>)[] = [];
+const holds: Promise<unknown>[] = [];
+
+/**
+ * Holds the background run of the loaders back until `until` settles, so the code of later
+ * screens does not share the network and the main thread with a first screen still drawing.
+ * Only holds taken before the run starts count.
+ */
+export function holdLaterCode(until: Promise<unknown>): void {
+  holds.push(until.catch(() => undefined));
+}
 
 export function lazyScreen<K extends string, M extends Record<K, ComponentType<any>>>(
   load: () => Promise<M>,
@@ -29,8 +47,13 @@ export function lazyScreen<K extends string, M extends Record<K, ComponentType<a
   const fallback = options.fallback === undefined ? <View style={styles.fallback} /> : options.fallback;
   let loaded: ComponentType<Props> | null = null;
   let loading: Promise<ComponentType<Props>> | null = null;
+  let started: (() => void) | null = null;
+  const firstStart = new Promise<void>((resolve) => {
+    started = resolve;
+  });
 
   function preload(): Promise<ComponentType<Props>> {
+    started?.();
     loading ??= load().then(
       (module) => {
         loaded = module[name] as ComponentType<Props>;
@@ -45,13 +68,15 @@ export function lazyScreen<K extends string, M extends Record<K, ComponentType<a
     return loading;
   }
 
+  const { defer = false, neededNow } = options;
   function Lazy(props: Props) {
     const [Loaded, setLoaded] = useState<ComponentType<Props> | null>(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const waits = defer && !neededNow?.(props);
     useEffect(() => {
       if (Loaded) return;
       let mounted = true;
-      preload().then(
+      (waits ? firstStart.then(preload) : preload()).then(
         (component) => {
           if (mounted) setLoaded(() => component);
         },
@@ -62,7 +87,7 @@ export function lazyScreen<K extends string, M extends Record<K, ComponentType<a
       return () => {
         mounted = false;
       };
-    }, [Loaded]);
+    }, [Loaded, waits]);
     // The route's error boundary shows the failure; its retry mounts the screen afresh.
     if (failure) throw failure.error;
     if (!Loaded) return fallback;
@@ -74,10 +99,11 @@ export function lazyScreen<K extends string, M extends Record<K, ComponentType<a
 }
 
 /**
- * Runs every loader handed to `lazyScreen`, one after another while the app is idle. Failures are
- * left for the component's own mount to report.
+ * Runs every loader handed to `lazyScreen`, one after another while the app is idle, once every
+ * hold has settled. Failures are left for the component's own mount to report.
  */
 export async function preloadLazyScreens(whenIdle: () => Promise<void> = nextIdle): Promise<void> {
+  await Promise.all(holds);
   for (const preload of [...registered]) {
     await whenIdle();
     await preload().catch(() => undefined);

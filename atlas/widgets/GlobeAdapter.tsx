@@ -1,10 +1,12 @@
 // The Atlas globe. Its drawing code (three.js and the GL surface) is large, so it loads on its own
-// after the tabs have drawn; until then the globe's space shows the brand background.
+// after the tabs have drawn; until then the globe's space shows the brand background. The later
+// screens' code waits for its first markers.
 import { useEffect, useState, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { brandColors } from "../../ui/brandTheme";
 import type { GlobeAdapterProps } from "./globeAdapterProps";
+import { holdLaterCodeForFirstMarkers, releaseLaterCode } from "./globeFirstMarkers";
 
 export type { GlobeAdapterProps } from "./globeAdapterProps";
 
@@ -21,6 +23,10 @@ export function loadGlobeView(): Promise<ComponentType<GlobeAdapterProps>> {
 
 export function GlobeAdapter(props: GlobeAdapterProps) {
   const [View_, setView] = useState<ComponentType<GlobeAdapterProps> | null>(() => loadedView);
+  useEffect(() => {
+    holdLaterCodeForFirstMarkers();
+    return releaseLaterCode;
+  }, []);
   useEffect(() => {
     if (View_) return;
     let mounted = true;

@@ -10,7 +10,6 @@ import {
   View,
   useWindowDimensions,
   type AppStateStatus,
-  type GestureResponderEvent,
   type ViewStyle,
 } from "react-native";
 
@@ -26,10 +25,12 @@ import { cameraToQuery } from "../cameraQuery";
 import { resolveEarthTextureAsset } from "../earthTexture";
 import { animationFrameScheduler } from "../frameLoop";
 import { hasGlContext } from "../glAvailability";
-import { GlobeController, type GlobeTouch, type GlobeTouchEvent } from "../globeController";
+import { GlobeController } from "../globeController";
 import { makeEarthTexture } from "../makeEarthTexture";
 import { globeSatelliteLayer } from "../globeSatelliteLayer";
 import { createThreeRenderer } from "../threeRenderer";
+import { releaseLaterCode } from "./globeFirstMarkers";
+import { useGlobeGestures } from "./globeGestures";
 import { GlobeHeader } from "./GlobeHeader";
 import { GlobeImageryNotice, type GlobeImageryNoticeProps } from "./GlobeImageryNotice";
 import { GlobeSurface } from "./GlobeSurface";
@@ -40,20 +41,6 @@ import { globeNoticeHeight, isCompactGlobeLayout, type GlobeAdapterProps } from 
 const EMPTY: readonly AtlasItem[] = Object.freeze([]);
 // Drags must neither select text nor scroll the page on the web.
 const SURFACE_WEB_STYLE = { userSelect: "none", touchAction: "none" } as unknown as ViewStyle;
-
-const NO_TOUCHES: readonly GlobeTouch[] = Object.freeze([]);
-
-/**
- * The responder event as the controller reads it. Positions in the view are measured on demand
- * (on the web each reading lays the page out to find the element's box), and a drag reads only
- * page positions, so nothing is copied here.
- */
-function touchEvent(event: GestureResponderEvent): GlobeTouchEvent {
-  const native = event.nativeEvent;
-  return native.touches ? native : Object.assign(Object.create(native) as GlobeTouchEvent, { touches: NO_TOUCHES });
-}
-
-const claim = () => true;
 
 /** The imagery notice follows the layer's status on its own, without drawing the whole view again. */
 function LiveImageryNotice({
@@ -93,6 +80,7 @@ export function GlobeView(props: GlobeAdapterProps) {
         cameraToQuery,
         onChange: redraw,
         onImageryStatus: () => statusListeners.forEach((listener) => listener()),
+        onMarkersDrawn: releaseLaterCode,
       }),
   );
   // The foreground state is React state, so coming back to "active" renders and rebuilds.
@@ -136,6 +124,7 @@ export function GlobeView(props: GlobeAdapterProps) {
     if (!glAvailable) controller.failWithoutSurface();
   }, [controller, glAvailable]);
 
+  const { attach: attachGestures, handlers: gestureHandlers } = useGlobeGestures(controller);
   const failed = controller.failed;
   // Escape closes the list the button opened (without a globe the list is all there is, and
   // stays). Focus inside the list goes back to the button.
@@ -154,6 +143,9 @@ export function GlobeView(props: GlobeAdapterProps) {
       },
     });
   }, [listClosable]);
+  useEffect(() => {
+    if (failed) releaseLaterCode();
+  }, [failed]);
   const drawnGeneration = generation;
   const pressRow = (item: AtlasItem) => {
     if (controller.generation !== drawnGeneration) return;
@@ -181,14 +173,9 @@ export function GlobeView(props: GlobeAdapterProps) {
             <View
               key={generation}
               testID="globe-surface"
+              ref={attachGestures}
               style={[StyleSheet.absoluteFill, SURFACE_WEB_STYLE]}
-              onStartShouldSetResponder={claim}
-              onMoveShouldSetResponder={claim}
-              onResponderGrant={(event) => controller.grant(touchEvent(event))}
-              onResponderStart={(event) => controller.start(touchEvent(event))}
-              onResponderMove={(event) => controller.move(touchEvent(event))}
-              onResponderRelease={(event) => controller.release(touchEvent(event))}
-              onResponderTerminate={() => controller.terminate()}
+              {...gestureHandlers}
             >
               <GlobeSurface
                 style={StyleSheet.absoluteFill}

@@ -1,6 +1,5 @@
 // What the benchmarks measure inside the page: long tasks with a PerformanceObserver, the moment the
-// tab bar first shows, the first instanced draw (the globe's first markers) and the script bytes
-// loaded by a moment.
+// tab bar first shows, and the script bytes loaded by a moment.
 import type { Page } from "@playwright/test";
 
 // Init scripts are plain text: a function handed over from the bench runner's compiler may carry
@@ -42,29 +41,8 @@ export function pageNow(page: Page): Promise<number> {
   return page.evaluate("performance.now()") as Promise<number>;
 }
 
-/**
- * Init script: notes the first draw of instanced geometry with any instances, which on the app's
- * home tab is the globe's first markers.
- */
-export const RECORD_FIRST_INSTANCED_DRAW = `
-  window.__benchFirstInstancedDrawAt = null;
-  [window.WebGL2RenderingContext, window.WebGLRenderingContext].forEach(function (kind) {
-    if (!kind) return;
-    ["drawElementsInstanced", "drawArraysInstanced"].forEach(function (name) {
-      var draw = kind.prototype[name];
-      if (!draw) return;
-      kind.prototype[name] = function () {
-        if (window.__benchFirstInstancedDrawAt === null && arguments[arguments.length - 1] > 0) {
-          window.__benchFirstInstancedDrawAt = performance.now();
-        }
-        return draw.apply(this, arguments);
-      };
-    });
-  });
-`;
-
 /** Bytes of script (decoded) that had arrived by `at` (page time, ms); every script for Infinity. */
-function scriptBytesBy(page: Page, at: number): Promise<number> {
+export function scriptBytesBy(page: Page, at: number): Promise<number> {
   const by = Number.isFinite(at) ? String(at) : "Infinity";
   return page.evaluate(`performance.getEntriesByType("resource")
     .filter(function (entry) { return entry.initiatorType === "script" && entry.responseEnd <= ${by}; })
@@ -76,12 +54,6 @@ export async function tabsShown(page: Page): Promise<{ ms: number; scriptBytes: 
   await page.waitForFunction('typeof window.__benchTabsShownAt === "number"', undefined, { timeout: 60_000 });
   const ms = (await page.evaluate("window.__benchTabsShownAt")) as number;
   return { ms, scriptBytes: await scriptBytesBy(page, ms) };
-}
-
-/** The script bytes loaded by the first instanced draw (`RECORD_FIRST_INSTANCED_DRAW`). */
-export async function scriptBytesByFirstInstancedDraw(page: Page): Promise<number> {
-  await page.waitForFunction('typeof window.__benchFirstInstancedDrawAt === "number"', undefined, { timeout: 60_000 });
-  return scriptBytesBy(page, (await page.evaluate("window.__benchFirstInstancedDrawAt")) as number);
 }
 
 /** Every script byte the page has loaded once it has finished loading. */

@@ -46,16 +46,20 @@ export function appAudibleAfterPress(page: Page): Promise<number> {
   })`) as Promise<number>;
 }
 
+/** The stream URL the app's audio element plays. */
+export async function appStreamUrl(page: Page): Promise<string> {
+  const src = (await page.evaluate("window.__benchAudio ? window.__benchAudio.src : null")) as string | null;
+  if (!src) throw new Error("no stream URL");
+  return src;
+}
+
 /**
- * Stops the app's audio, then plays its stream URL on a bare audio element in the same page:
- * milliseconds from play() until that element has advanced.
+ * Plays `src` on a bare audio element in the page (another page than the app's, so its cache
+ * starts as cold as the app's did): milliseconds from play() until that element has advanced.
  */
-export function bareAudibleAfterPlay(page: Page): Promise<number> {
+export function bareAudibleAfterPlay(page: Page, src: string): Promise<number> {
   return page.evaluate(`new Promise(function (resolve, reject) {
-    var app = window.__benchAudio;
-    if (!app || !app.src) return reject(new Error("no stream URL"));
-    app.pause();
-    var bare = new window.__BenchAudio(app.src);
+    var bare = new window.__BenchAudio(${JSON.stringify(src)});
     var begun = performance.now();
     var deadline = begun + 30000;
     bare.play().catch(reject);

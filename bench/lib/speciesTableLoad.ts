@@ -1,56 +1,53 @@
-// The species table's first load in Node against reading and parsing its JSON file alone, both
-// measured in this process, interleaved, as medians of many runs.
-
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
+// The species table's first load in the browser, against fetching and parsing its JSON file alone
+// in the same page. The web app keeps the table in a piece of code of its own (a script defining
+// one module), fetched and run the first time a Russian label is needed: its first load is fetching
+// that script, running it and running the module it defines, as the app's on-demand import does.
+import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 
-import { indexSpeciesNames } from "../../birds/speciesTable";
-import { median } from "./stats";
+import type { Page } from "@playwright/test";
 
-const TABLE_FILE = join(__dirname, "..", "..", "birds", "species", "species-names.ru.json");
-const nodeRequire = createRequire(__filename);
-
-function timed(run: () => unknown): number {
-  const start = process.hrtime.bigint();
-  run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
+export interface SpeciesTableChunk {
+  /** The table's piece of code under the web root. */
+  url: string;
+  /** The id of the module it defines, which the app's runtime runs on import. */
+  moduleId: number;
 }
 
-export interface TableLoadFigures {
-  loadMs: number;
-  parseMs: number;
-  ratio: number;
-  runs: number;
+/** Finds the table's piece of code in the app's web build. */
+export function findSpeciesTableChunk(webRoot: string): SpeciesTableChunk {
+  const dir = join(webRoot, "_expo", "static", "js", "web");
+  const name = readdirSync(dir).find((file) => file.startsWith("species-names-") && file.endsWith(".js"));
+  if (!name) throw new Error("the web build has no species table piece");
+  const match = /\},(\d+),\[\][^)]*\);?\s*$/.exec(readFileSync(join(dir, name), "utf8"));
+  if (!match) throw new Error("the species table piece defines no module");
+  return { url: `/_expo/static/js/web/${name}`, moduleId: Number(match[1]) };
 }
 
-/**
- * What the app's first load does in Node: the file through Node's JSON loader (which the table's
- * on-demand import becomes there), then the index. Each run forgets the loaded file first, so every
- * load reads and parses it afresh.
- */
-export function measureSpeciesTableLoad(runs = 31): TableLoadFigures {
-  const resolved = nodeRequire.resolve(TABLE_FILE);
-  const load = () => {
-    delete nodeRequire.cache[resolved];
-    return indexSpeciesNames(nodeRequire(resolved) as Record<string, string>);
-  };
-  const parse = () => JSON.parse(readFileSync(TABLE_FILE, "utf8")) as unknown;
-  for (let i = 0; i < 3; i += 1) {
-    load();
-    parse();
-  }
-  const loads: number[] = [];
-  const parses: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    loads.push(timed(load));
-    parses.push(timed(parse));
-  }
-  const loadMs = median(loads);
-  const parseMs = median(parses);
-  return { loadMs, parseMs, ratio: loadMs / parseMs, runs };
+/** In a loaded page of the app: milliseconds to fetch, run and import the table's piece of code. */
+export function timeChunkLoad(page: Page, chunk: SpeciesTableChunk): Promise<number> {
+  return page.evaluate(`new Promise(function (resolve, reject) {
+    var began = performance.now();
+    var script = document.createElement("script");
+    script.src = ${JSON.stringify(chunk.url)};
+    script.onerror = function () { reject(new Error("the species table piece did not load")); };
+    script.onload = function () {
+      var table = __r(${chunk.moduleId});
+      var entries = Object.keys(table.default || table).length;
+      if (!(entries > 0)) reject(new Error("the species table piece holds no names"));
+      else resolve(performance.now() - began);
+    };
+    document.head.appendChild(script);
+  })`) as Promise<number>;
 }
 
-if (require.main === module) {
-  console.log(measureSpeciesTableLoad());
+/** In the same page: milliseconds to fetch the table's JSON file and parse it. */
+export function timeJsonParse(page: Page, url: string): Promise<number> {
+  return page.evaluate(`(async function () {
+    var began = performance.now();
+    var reply = await fetch(${JSON.stringify(url)});
+    var table = JSON.parse(await reply.text());
+    if (!(Object.keys(table).length > 0)) throw new Error("the species table file holds no names");
+    return performance.now() - began;
+  })()`) as Promise<number>;
 }

@@ -1,4 +1,4 @@
-import { busyPerFrame, errorText, failedResult, formatTable, median, meetsTarget, netOfWait, ratio, result } from "./stats";
+import { busyPerFrame, errorText, failedResult, formatTable, median, meetsTarget, presentedFramesPerSecond, ratio, type TraceEvent } from "./stats";
 
 describe("benchmark figures", () => {
   it.each([
@@ -52,12 +52,22 @@ describe("benchmark figures", () => {
     expect(busyPerFrame({ TaskDuration: 1, DevToolsCommandDuration: 0 }, { TaskDuration: 2, DevToolsCommandDuration: 0 }, 0)).toBeNaN();
   });
 
-  it("judges a figure that holds a fixed wait net of it", () => {
-    const row = netOfWait(result("opening to first markers", 931, 232, "≤ 2.5×", "ms"), 250);
-    expect(row).toMatchObject({ value: 681, baseline: 232, waitMs: 250 });
-    expect(row.ratio).toBeCloseTo(681 / 232);
-    expect(meetsTarget(row.ratio, row.target)).toBe(false);
-    expect(meetsTarget(netOfWait(result("x", 700, 232, "≤ 2.5×", "ms"), 250).ratio, "≤ 2.5×")).toBe(true);
+  it("counts the frames the page's renderer presented, per second", () => {
+    const report = (pid: number, state: string): TraceEvent => ({ name: "PipelineReporter", ph: "b", pid, args: { frame_reporter: { state } } });
+    const events: TraceEvent[] = [
+      { name: "process_name", ph: "M", pid: 1, args: { name: "Browser" } },
+      { name: "process_name", ph: "M", pid: 2, args: { name: "Renderer" } },
+      { name: "process_name", ph: "M", pid: 3, args: { name: "Renderer" } },
+      ...Array.from({ length: 5 }, () => report(1, "STATE_PRESENTED_ALL")),
+      ...Array.from({ length: 6 }, () => report(2, "STATE_PRESENTED_ALL")),
+      report(2, "STATE_PRESENTED_PARTIAL"),
+      report(2, "STATE_DROPPED"),
+      report(2, "STATE_NO_UPDATE_DESIRED"),
+      { name: "PipelineReporter", ph: "e", pid: 2 },
+      report(3, "STATE_PRESENTED_ALL"),
+    ];
+    expect(presentedFramesPerSecond(events, 2)).toEqual({ perSecond: 3.5, presented: 7, seconds: 2 });
+    expect(presentedFramesPerSecond([], 2).perSecond).toBeNaN();
   });
 
   const coloured = new Error("\u001b[2mlocator.click:\u001b[22m Timeout 30000ms exceeded.\nCall log:\n  - waiting for getByRole('button', { name: 'Back' })");

@@ -30,15 +30,6 @@ export function result(
 }
 
 /**
- * A figure that holds a fixed wait the app must keep (such as the catalogue's wait before a camera
- * query is loaded): the row states it net of that wait, so the budget judges the app's own work.
- */
-export function netOfWait(row: BenchResult, waitMs: number): BenchResult {
-  const value = row.value - waitMs;
-  return { ...row, value, ratio: ratio(value, row.baseline), waitMs };
-}
-
-/**
  * Main-thread busy milliseconds per frame between two readings of the page's task clock. The
  * driver's own commands (evaluations, metric reads) run on the same thread and are left out.
  */
@@ -46,6 +37,42 @@ export function busyPerFrame(before: TaskTimes, after: TaskTimes, frames: number
   if (!(frames > 0)) return Number.NaN;
   const busySeconds = after.TaskDuration - before.TaskDuration - (after.DevToolsCommandDuration - before.DevToolsCommandDuration);
   return (busySeconds * 1000) / frames;
+}
+
+/** One event of a Chrome trace, as far as the frame count reads it. */
+export interface TraceEvent {
+  name?: string;
+  ph?: string;
+  pid?: number;
+  args?: { name?: string; frame_reporter?: { state?: string } };
+}
+
+const PRESENTED = new Set(["STATE_PRESENTED_ALL", "STATE_PRESENTED_PARTIAL"]);
+
+/**
+ * Frames presented per second over `seconds` of a trace: the compositor's frame reports
+ * ("PipelineReporter" slices) whose frame was presented, in the busiest renderer process (the
+ * page's; the browser's own compositor reports its frames too).
+ */
+export function presentedFramesPerSecond(events: readonly TraceEvent[], seconds: number): { perSecond: number; presented: number; seconds: number } {
+  const renderers = new Set(events.filter((event) => event.name === "process_name" && event.args?.name === "Renderer").map((event) => event.pid));
+  const reports = new Map<number | undefined, { all: number; presented: number }>();
+  for (const event of events) {
+    if (event.name !== "PipelineReporter" || event.ph !== "b" || !renderers.has(event.pid)) continue;
+    const counts = reports.get(event.pid) ?? { all: 0, presented: 0 };
+    counts.all += 1;
+    if (PRESENTED.has(event.args?.frame_reporter?.state ?? "")) counts.presented += 1;
+    reports.set(event.pid, counts);
+  }
+  let presented = 0;
+  let busiest = -1;
+  for (const counts of reports.values()) {
+    if (counts.all > busiest) {
+      busiest = counts.all;
+      presented = counts.presented;
+    }
+  }
+  return { perSecond: seconds > 0 && busiest >= 0 ? presented / seconds : Number.NaN, presented, seconds };
 }
 
 const TERMINAL_COLOURS = /\u001b\[[0-9;]*m/g;

@@ -10,8 +10,6 @@ export interface BenchResult {
   /** The budget as text, such as "≥ 0.9×", "≤ 1.1×" or "= 0". */
   target: string;
   unit: string;
-  /** A fixed wait the app must keep, already taken off `value` (see `netOfWait`). */
-  waitMs?: number;
   /** Set on the row of a script that threw: its error's text; the row has no figures. */
   error?: string;
 }
@@ -26,6 +24,8 @@ export interface BenchContext {
   browser: Browser;
   /** The web app served by the development API, e.g. http://127.0.0.1:8833 */
   baseURL: string;
+  /** The folder of the app's web build, which the development API serves. */
+  webRoot: string;
   /** The bare Expo Router tabs app built from the same packages in the same run. */
   bareURL: string;
   /**

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import * as ReactNative from "react-native";
 
 import { brandColors } from "../../ui/brandTheme";
+import { createLiveValue } from "../../ui/liveValue";
 import { inLocale } from "../../ui/testing/inLocale";
 import * as grouping from "../groupIntervals";
 import * as names from "../speciesDisplayName";
@@ -9,6 +10,9 @@ import { loadSpeciesTable } from "../speciesTable";
 import * as pages from "../timelinePages";
 import { SESSION_ID, birdPart, birdParts, fourteenCalls, nineSpecies } from "../testing/birdPartFixtures";
 import { BirdTimeline, type BirdTimelineProps } from "./BirdTimeline";
+import { movePlayhead } from "./movePlayhead";
+
+jest.mock("./movePlayhead", () => ({ movePlayhead: jest.fn() }));
 
 const CUCKOO = birdPart({ id: "cuckoo-1", starts_at_seconds: 22.8, ends_at_seconds: 30.7 });
 const CUCKOO_CONFIRMED = birdPart({ id: "cuckoo-0", starts_at_seconds: 11.7, ends_at_seconds: 16.5, review_status: "confirmed" });
@@ -279,6 +283,36 @@ describe("BirdTimeline", () => {
       expect(style("bird-bar-cuckoo-1").backgroundColor).toBe(bar);
       expect(style("bird-playhead").transform).toEqual([{ translateX: playhead }]);
     }
+  });
+
+  it("with a live position, draws again only where the position changes what it shows, the playhead following it between", () => {
+    const positions = createLiveValue<number | null | undefined>(20);
+    const { update } = renderTimeline({ positionSeconds: 20, positions });
+    const drawSpy = jest.spyOn(pages, "shownDetections");
+    const moved = jest.mocked(movePlayhead);
+    moved.mockClear();
+    const moveTo = (position: number) => {
+      positions.set(position);
+      update({ positionSeconds: position });
+    };
+    const current = () => screen.queryAllByRole("button", { name: /^Seek to/, selected: true }).map((chip) => chip.props.accessibilityLabel);
+
+    moveTo(21);
+    moveTo(22.5);
+    expect(drawSpy).not.toHaveBeenCalled();
+    expect(moved.mock.calls.map(([, percent]) => percent)).toEqual([35, 37.5]);
+    expect(current()).toEqual([]);
+
+    // The cuckoo's call begins: the chip holds the position at once.
+    moveTo(22.8);
+    expect(drawSpy).toHaveBeenCalled();
+    expect(current()).toEqual(["Seek to Common Cuckoo from 0:22 to 0:30."]);
+    drawSpy.mockClear();
+    moveTo(25);
+    expect(drawSpy).not.toHaveBeenCalled();
+    // A new page of the following view.
+    moveTo(60);
+    expect(screen.getByText("1:00–2:00")).toBeTruthy();
   });
 
   it("reads no position as the first page, with no playhead and nothing current", () => {

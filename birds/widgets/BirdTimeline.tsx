@@ -1,11 +1,13 @@
-import { memo, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { StyleSheet, View, useWindowDimensions } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandSpacing } from "../../ui/brandTheme";
+import type { LiveValue } from "../../ui/liveValue";
 import { useLatest } from "../../ui/useLatest";
 import type { BirdTrack } from "../birdTypes";
+import { positionSegment } from "../positionSegments";
 import { isActiveDetection, playheadPercent, shownDetections, LIST_STEP } from "../timelinePages";
 import {
   followPlayback,
@@ -43,6 +45,26 @@ export interface BirdTimelineProps {
   initialScaleSeconds?: number;
   disabled?: boolean;
   onSeek: (seconds: number) => void;
+  /**
+   * The same position as a live source. Given, the timeline draws again only when the position
+   * changes what it shows (a detection reached or left, a new page), and the playhead follows the
+   * source by itself in between.
+   */
+  positions?: LiveValue<number | null | undefined>;
+}
+
+const DEFAULT_SCALE_SECONDS = 60;
+
+/** Props alike but for a position in the same segment, while a live source carries it. */
+function samePositionView(previous: BirdTimelineProps, next: BirdTimelineProps): boolean {
+  const keys = new Set([...Object.keys(previous), ...Object.keys(next)] as (keyof BirdTimelineProps)[]);
+  for (const key of keys) {
+    if (key !== "positionSeconds" && !Object.is(previous[key], next[key])) return false;
+  }
+  if (!next.positions) return Object.is(previous.positionSeconds, next.positionSeconds);
+  const segment = (position: number | null | undefined) =>
+    positionSegment(next.birdParts, next.durationSeconds, next.initialScaleSeconds ?? DEFAULT_SCALE_SECONDS, position);
+  return segment(previous.positionSeconds) === segment(next.positionSeconds);
 }
 
 /**
@@ -50,14 +72,17 @@ export interface BirdTimelineProps {
  * playhead, the chips of the selected species, and all detections by species. Its only output is a
  * seek request; it never seeks by itself, makes no request and raises no error.
  */
-export function BirdTimeline({
+export const BirdTimeline = memo(BirdTimelineView, samePositionView);
+
+function BirdTimelineView({
   sessionId,
   birdParts,
   durationSeconds,
   positionSeconds: position,
-  initialScaleSeconds = 60,
+  initialScaleSeconds = DEFAULT_SCALE_SECONDS,
   disabled = false,
   onSeek,
+  positions,
 }: BirdTimelineProps) {
   const { t, locale } = useMobileLocale();
   const positionSeconds = typeof position === "number" ? position : Number.NaN;
@@ -106,6 +131,17 @@ export function BirdTimeline({
     };
   });
   const { seek } = model;
+  // Between draws the playhead follows the live position on the page drawn last.
+  const followPlayhead = useCallback(
+    (move: (percent: number) => void) =>
+      positions
+        ? positions.subscribe((next) => {
+            const percent = playheadPercent(typeof next === "number" ? next : Number.NaN, page, duration);
+            if (percent !== null) move(percent);
+          })
+        : () => {},
+    [positions, page, duration],
+  );
 
   const heading = (
     <Heading
@@ -196,6 +232,7 @@ export function BirdTimeline({
           rows={rows}
           page={page}
           playhead={playheadPercent(positionSeconds, page, duration)}
+          followPlayhead={positions ? followPlayhead : undefined}
           layout={layout}
           layoutKey={layoutKey}
           openerRef={actions.rangeRef}

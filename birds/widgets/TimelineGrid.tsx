@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
@@ -7,6 +7,7 @@ import { brandColors, brandMetrics, brandSpacing } from "../../ui/brandTheme";
 import type { BirdPart, BirdTrack } from "../birdTypes";
 import { barGeometry, type PageRange } from "../timelinePages";
 import { rulerTicks, type TimelineLayout } from "./timelineLayout";
+import { movePlayhead } from "./movePlayhead";
 import { TimelineButton } from "./TimelineButton";
 
 export interface GridRow {
@@ -25,6 +26,11 @@ export interface TimelineGridProps {
   rows: readonly GridRow[];
   page: PageRange;
   playhead: number | null;
+  /**
+   * Given: the playhead follows the position by itself between draws of the grid; the function
+   * subscribes `move` to the playhead's place (a share of the page) and gives the unsubscribe.
+   */
+  followPlayhead?: (move: (percent: number) => void) => () => void;
   layout: TimelineLayout;
   /** Name rows are drawn afresh (and measured again) whenever this changes. */
   layoutKey: string;
@@ -37,7 +43,7 @@ export interface TimelineGridProps {
 const HIDDEN = { "aria-hidden": true, importantForAccessibility: "no-hide-descendants", accessibilityElementsHidden: true } as const;
 
 /** The species rows against the page's ruler, one bar per shown detection and the playhead. */
-export function TimelineGrid({ rows, page, playhead, layout, layoutKey, openerRef, onRowPress, onRowHeight }: TimelineGridProps) {
+export function TimelineGrid({ rows, page, playhead, followPlayhead, layout, layoutKey, openerRef, onRowPress, onRowHeight }: TimelineGridProps) {
   return (
     <View testID="bird-timeline-grid" style={styles.panel}>
       <NameColumn key={layoutKey} rows={rows} layout={layout} openerRef={openerRef} onRowPress={onRowPress} onRowHeight={onRowHeight} />
@@ -47,16 +53,25 @@ export function TimelineGrid({ rows, page, playhead, layout, layoutKey, openerRe
           {rows.map((row) => (
             <Rail key={row.track.key} row={row} page={page} />
           ))}
-          {playhead !== null && (
-            // A track as wide as the rails, moved by a transform (a share of its own width, so of
-            // the rails'): a position update then repaints the playhead without a new layout.
-            <View testID="bird-playhead" pointerEvents="none" style={[styles.playheadTrack, { transform: [{ translateX: `${playhead}%` }] }]}>
-              <View style={styles.playhead}>
-                <View style={styles.playheadRing} />
-              </View>
-            </View>
-          )}
+          {playhead !== null && <Playhead percent={playhead} follow={followPlayhead} />}
         </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A track as wide as the rails, moved by a transform (a share of its own width, so of the rails'):
+ * a position update then repaints the playhead without a new layout, and, where it follows the
+ * position by itself, without drawing anything again.
+ */
+function Playhead({ percent, follow }: { percent: number; follow: TimelineGridProps["followPlayhead"] }) {
+  const track = useRef<View>(null);
+  useLayoutEffect(() => follow?.((next) => movePlayhead(track.current, next)), [follow]);
+  return (
+    <View ref={track} testID="bird-playhead" pointerEvents="none" style={[styles.playheadTrack, { transform: [{ translateX: `${percent}%` }] }]}>
+      <View style={styles.playhead}>
+        <View style={styles.playheadRing} />
       </View>
     </View>
   );

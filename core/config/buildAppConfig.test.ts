@@ -139,6 +139,14 @@ describe("buildAppConfig builds", () => {
     });
   });
 
+  it("marks the benchmarks' build only for WEND_BENCH_BUILD=1", () => {
+    expect(buildAppConfig({ WEND_BENCH_BUILD: "1" }).extra).toMatchObject({ benchBuild: true });
+    for (const value of [undefined, "", "0", "true"]) {
+      expect("benchBuild" in (buildAppConfig({ WEND_BENCH_BUILD: value }).extra ?? {})).toBe(false);
+    }
+    expect("benchBuild" in (buildAppConfig({}, { extra: { benchBuild: true } }).extra ?? {})).toBe(false);
+  });
+
   it("applies the package plugins, then the app's six steps in order", () => {
     const plugins = buildAppConfig({}).plugins ?? [];
     expect(plugins[0]).toEqual(["expo-router", { root: "./routes" }]);

@@ -152,6 +152,10 @@ export function buildAppConfig(env: BuildEnvironment, base: Partial<ExpoConfig> 
   extra.audioProbeEnabled = probe;
   if (probe) extra.audioProbeSessionId = AUDIO_PROBE_SESSION_ID;
   extra.imageryOrigin = imageryOrigin;
+  // The benchmarks' own build (`npm run bench`): switches off waits the benchmarks would otherwise
+  // have to count, and lets them take widgets off a page. Never set for the app's own builds.
+  delete extra.benchBuild;
+  if (env.WEND_BENCH_BUILD === "1") extra.benchBuild = true;
 
   return {
     ...base,

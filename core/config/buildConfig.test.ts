@@ -1,4 +1,4 @@
-import { API_PREFIX, audioProbeEnabled, configuredApiOrigin, configuredImageryOrigin, currentBuildExtra } from "./buildConfig";
+import { API_PREFIX, audioProbeEnabled, isBenchBuild, configuredApiOrigin, configuredImageryOrigin, currentBuildExtra } from "./buildConfig";
 
 // The app's configuration as the platform reports it; each test sets what it needs.
 let mockExpoConfig: { extra?: unknown } | null = null;
@@ -53,6 +53,9 @@ describe("the build values", () => {
     expect(audioProbeEnabled({ audioProbeEnabled: true })).toBe(true);
     expect(audioProbeEnabled({ audioProbeEnabled: "true" })).toBe(false);
     expect(audioProbeEnabled({})).toBe(false);
+    expect(isBenchBuild({ benchBuild: true })).toBe(true);
+    expect(isBenchBuild({ benchBuild: "true" })).toBe(false);
+    expect(isBenchBuild({})).toBe(false);
   });
 
   it("keeps the API prefix fixed", () => {

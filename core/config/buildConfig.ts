@@ -40,3 +40,11 @@ export function configuredImageryOrigin(extra: BuildExtra = currentBuildExtra())
 export function audioProbeEnabled(extra: BuildExtra = currentBuildExtra()): boolean {
   return extra.audioProbeEnabled === true;
 }
+
+/**
+ * True only in the benchmarks' own build: the app then skips the waits a benchmark would have to
+ * subtract and listens for the benchmarks' page switches. The app's own builds never set it.
+ */
+export function isBenchBuild(extra: BuildExtra = currentBuildExtra()): boolean {
+  return extra.benchBuild === true;
+}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import {
   Platform,
   StyleSheet,
@@ -171,21 +171,7 @@ export function PlaybackSeekBar({ durationSeconds, positionSeconds, waveform, di
       style={styles.touchArea}
     >
       {bars.length > 0 ? (
-        <View pointerEvents="none" {...HIDDEN} style={styles.barRow}>
-          {bars.map((value, index) => (
-            <View
-              key={index}
-              testID="playback-waveform-bar"
-              style={[
-                styles.waveBar,
-                {
-                  height: Math.max(2, value * BAR_ROW_HEIGHT),
-                  backgroundColor: (index + 0.5) / bars.length <= fill / 100 ? brandColors.gold : brandColors.line,
-                },
-              ]}
-            />
-          ))}
-        </View>
+        <WaveformBars bars={bars} played={playedBars(bars.length, fill)} />
       ) : (
         <View pointerEvents="none" {...HIDDEN} testID="playback-seek-rail" style={styles.rail}>
           <View style={[styles.railFill, { transform: [{ translateX: `${fill - 100}%` }] }]} />
@@ -196,6 +182,31 @@ export function PlaybackSeekBar({ durationSeconds, positionSeconds, waveform, di
     </View>
   );
 }
+
+/** How many bars from the start hold the played share: a bar is played once its middle is. */
+function playedBars(count: number, fill: number): number {
+  let played = 0;
+  while (played < count && (played + 0.5) / count <= fill / 100) played += 1;
+  return played;
+}
+
+/**
+ * The waveform's bars, the played ones in gold. A position update draws them again only when a
+ * bar changes colour, not at every update.
+ */
+const WaveformBars = memo(function WaveformBars({ bars, played }: { bars: readonly number[]; played: number }) {
+  return (
+    <View pointerEvents="none" {...HIDDEN} style={styles.barRow}>
+      {bars.map((value, index) => (
+        <View
+          key={index}
+          testID="playback-waveform-bar"
+          style={[styles.waveBar, { height: Math.max(2, value * BAR_ROW_HEIGHT), backgroundColor: index < played ? brandColors.gold : brandColors.line }]}
+        />
+      ))}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   bar: { height: 44, width: "100%" },

@@ -1,12 +1,15 @@
 import { useRouter } from "expo-router";
-import { useLayoutEffect, useMemo, useRef } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, View } from "react-native";
 
+import { useBenchSwitch } from "../../core/config/benchSwitch";
 import { usePlayer } from "../../core/hub/PlayerProvider";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandLogo } from "../../ui/BrandLogo";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandFonts, brandSpacing } from "../../ui/brandTheme";
+import { createLiveValue } from "../../ui/liveValue";
+import { useLatest } from "../../ui/useLatest";
 import { useScreenFocused } from "../../ui/useScreenFocused";
 import { formatPlaybackTime } from "../formatPlaybackTime";
 import type { BirdParts, Waveform } from "../playerDetail";
@@ -16,6 +19,7 @@ import { BirdTimeline } from "./birdTimelineSeat";
 import { ControlButton } from "./ControlButton";
 import { PlaybackSeekBar } from "./PlaybackSeekBar";
 import { PlaybackStatusLines } from "./PlaybackStatusLines";
+import { PlayerTransport } from "./PlayerTransport";
 import { PlayerTransportIcon } from "./PlayerTransportIcon";
 import { useControlsAction } from "./useControlsAction";
 
@@ -30,8 +34,16 @@ export interface PlayerControlsProps {
 const STEP = 30;
 const HIDDEN = { "aria-hidden": true, accessibilityElementsHidden: true, importantForAccessibility: "no-hide-descendants" } as const;
 
-/** The one set of playback controls: the full player's, or the compact strip of the mini player. */
-export function PlayerControls({ compact = false, showMetadata = true, waveform, birdParts }: PlayerControlsProps) {
+/**
+ * The one set of playback controls: the full player's, or the compact strip of the mini player.
+ * The benchmarks' build can take them off the page, to measure the page without them.
+ */
+export function PlayerControls(props: PlayerControlsProps) {
+  const unmounted = useBenchSwitch("player-controls");
+  return unmounted ? null : <MountedPlayerControls {...props} />;
+}
+
+function MountedPlayerControls({ compact = false, showMetadata = true, waveform, birdParts }: PlayerControlsProps) {
   const { t } = useMobileLocale();
   const router = useRouter();
   const focused = useScreenFocused();
@@ -45,8 +57,36 @@ export function PlayerControls({ compact = false, showMetadata = true, waveform,
   const owner = useMemo(() => ({ text: ownerText }), [ownerText]);
   const { busy, failed, runner } = useControlsAction(owner, focused);
   const latestDuration = useRef<number | null>(null);
+  // The bird timeline follows the position through a live source and draws again only when the
+  // position changes what it shows; its seek handler stays the same function.
+  // The transport and status lines, drawn again only when what they show changes, get handlers
+  // that stay the same function and act on the latest render's position and owner.
+  const [positions] = useState(() => createLiveValue<number | null | undefined>(snapshot.positionSeconds));
+  const live = useLatest({ runner, hub, snapshot });
+  const [handlers] = useState(() => {
+    const run = (action: () => unknown, report?: boolean) => void live.current.runner(action, report)();
+    const seekBy = (step: number) => {
+      const { durationSeconds: total, positionSeconds: at } = live.current.snapshot;
+      const known = typeof total === "number" && Number.isFinite(total) && total > 0;
+      run(() => live.current.hub.seek(step < 0 ? Math.max(at - STEP, 0) : known ? Math.min(at + STEP, total) : 0));
+    };
+    return {
+      onBack: () => seekBy(-1),
+      onForward: () => seekBy(1),
+      onPlayPause: () => run(() => (live.current.snapshot.userIntent === "play" ? live.current.hub.pause() : live.current.hub.resume())),
+      onStop: () => run(() => live.current.hub.stop()),
+      onRetrySync: () => run(() => live.current.hub.retryProgress?.(), false),
+      onBirdSeek: (target: number) => {
+        const latest = latestDuration.current;
+        if (typeof latest !== "number" || !Number.isFinite(latest) || latest <= 0) return;
+        if (!Number.isFinite(target) || target < 0 || target > latest) return;
+        run(() => live.current.hub.seek(target));
+      },
+    };
+  });
   useLayoutEffect(() => {
     latestDuration.current = snapshot.durationSeconds;
+    positions.set(snapshot.positionSeconds);
   });
 
   if (snapshot.sessionId === null || ended) return null;
@@ -120,12 +160,6 @@ export function PlayerControls({ compact = false, showMetadata = true, waveform,
   }
 
   const seek = (target: number) => runner(() => hub.seek(target));
-  const onBirdSeek = (target: number) => {
-    const latest = latestDuration.current;
-    if (typeof latest !== "number" || !Number.isFinite(latest) || latest <= 0) return;
-    if (!Number.isFinite(target) || target < 0 || target > latest) return;
-    void seek(target)();
-  };
 
   return (
     <View testID="player-controls" style={styles.full}>
@@ -152,40 +186,17 @@ export function PlayerControls({ compact = false, showMetadata = true, waveform,
         disabled={inert}
         onSeek={(target) => void seek(target)()}
       />
-      <View style={styles.timeRow}>
-        <BrandText variant="caption" color="muted" style={styles.digits}>
-          {formatPlaybackTime(position, duration)}
-        </BrandText>
-        <BrandText variant="caption" color="muted" style={styles.digits}>
-          {hasDuration ? formatPlaybackTime(duration as number) : "--:--"}
-        </BrandText>
-      </View>
-      <View style={styles.transport}>
-        <ControlButton
-          label={t("Back 30 seconds", "Назад на 30 секунд")}
-          onPress={seek(Math.max(position - STEP, 0))}
-          disabled={busy || !hasDuration}
-          compact={false}
-        >
-          <PlayerTransportIcon kind="back30" color={brandColors.muted} />
-        </ControlButton>
-        {playPause}
-        <ControlButton
-          label={t("Forward 30 seconds", "Вперёд на 30 секунд")}
-          onPress={seek(hasDuration ? Math.min(position + STEP, duration as number) : 0)}
-          disabled={busy || !hasDuration}
-          compact={false}
-        >
-          <PlayerTransportIcon kind="forward30" color={brandColors.muted} />
-        </ControlButton>
-      </View>
-      <ControlButton label={t("Stop playback", "Остановить воспроизведение")} onPress={runner(() => hub.stop())} disabled={busy} compact={false}>
-        <PlayerTransportIcon kind="stop" color={brandColors.muted} size={20} />
-        <BrandText variant="caption" color="muted">
-          {t("Stop", "Остановить")}
-        </BrandText>
-      </ControlButton>
-      <PlaybackStatusLines writeStatus={writeStatus} playbackFailed={playbackFailed} busy={busy} compact={false} onRetrySync={retrySync} />
+      <TimeRow elapsed={formatPlaybackTime(position, duration)} total={hasDuration ? formatPlaybackTime(duration as number) : "--:--"} />
+      <PlayerTransport
+        playIntent={playIntent}
+        busy={busy}
+        hasDuration={hasDuration}
+        onBack={handlers.onBack}
+        onPlayPause={handlers.onPlayPause}
+        onForward={handlers.onForward}
+        onStop={handlers.onStop}
+      />
+      <StatusLines writeStatus={writeStatus} playbackFailed={playbackFailed} busy={busy} compact={false} onRetrySync={handlers.onRetrySync} />
       {birdParts !== undefined ? (
         <View style={styles.birds}>
           <BirdTimeline
@@ -195,7 +206,8 @@ export function PlayerControls({ compact = false, showMetadata = true, waveform,
             durationSeconds={hasDuration ? (duration as number) : 0}
             positionSeconds={position}
             disabled={inert}
-            onSeek={onBirdSeek}
+            onSeek={handlers.onBirdSeek}
+            positions={positions}
           />
         </View>
       ) : null}
@@ -203,13 +215,28 @@ export function PlayerControls({ compact = false, showMetadata = true, waveform,
   );
 }
 
+const StatusLines = memo(PlaybackStatusLines);
+
+/** The elapsed and total times, drawn again only when a text changes (once a second at most). */
+const TimeRow = memo(function TimeRow({ elapsed, total }: { elapsed: string; total: string }) {
+  return (
+    <View style={styles.timeRow}>
+      <BrandText variant="caption" color="muted" style={styles.digits}>
+        {elapsed}
+      </BrandText>
+      <BrandText variant="caption" color="muted" style={styles.digits}>
+        {total}
+      </BrandText>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   full: { gap: brandSpacing.m, alignItems: "stretch" },
   metadata: { alignItems: "center", gap: brandSpacing.xs },
   centred: { textAlign: "center" },
   timeRow: { flexDirection: "row", justifyContent: "space-between" },
   digits: { fontVariant: ["tabular-nums"], fontFamily: brandFonts.medium },
-  transport: { flexDirection: "row", justifyContent: "center", alignItems: "center", gap: brandSpacing.xl },
   birds: { borderTopWidth: 1, borderTopColor: brandColors.line, paddingTop: brandSpacing.l },
   card: {
     backgroundColor: brandColors.surface,

@@ -15,8 +15,9 @@ export interface PlayerTabBarProps extends BottomTabBarProps {
 // The Account tab shows its own sign-in forms full height: only a signed-in listener gets the
 // standard tab bar there. The mini player stays either way.
 // The mini player shows only while a recording is loaded, and nothing is loaded when the tabs first
-// draw (the hub starts after them); its code arrives with the screens drawn after the tabs.
-const MiniPlayer = laterScreen("MiniPlayer", { fallback: null });
+// draw (the hub starts after them); its code arrives with the screens drawn after the tabs, in the
+// background run, not at its mount.
+const MiniPlayer = laterScreen("MiniPlayer", { fallback: null, defer: true });
 
 export function showsStandardTabBar(focusedRouteName: string | undefined, authStatus: AuthStatus): boolean {
   return focusedRouteName !== "account" || authStatus === "authenticated";

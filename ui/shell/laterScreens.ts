@@ -2,7 +2,6 @@
 // web bundler puts code shared by two separately loaded pieces into a piece loaded before the app
 // starts, so these screens load together, through `laterScreen`, and not one by one.
 export { AccountScreen } from "../../account/AccountScreen";
-export { AtlasSearchSheet } from "../../atlas/widgets/AtlasSearchSheet";
 export { AtlasSelectionCard } from "../../atlas/widgets/AtlasSelectionCard";
 export { CreditsScreen } from "../../community/CreditsScreen";
 export { DiaryScreen } from "../../community/DiaryScreen";
