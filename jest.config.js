@@ -9,6 +9,7 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
+      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
       testPathIgnorePatterns: ["/node_modules/", "<rootDir>/server/", "<rootDir>/e2e/", "<rootDir>/dist/", "<rootDir>/dist-e2e/"],
       transformIgnorePatterns: [
         "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|three|hono|@hono/.*|standard-navigation)",
