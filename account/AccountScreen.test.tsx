@@ -195,6 +195,8 @@ describe("the signed-in page", () => {
       expect(signal.aborted).toBe(false);
       act(() => auth.publish({ status: "authenticated", userId: BORIS, epoch: 2 }));
       expect(signal.aborted).toBe(true);
+      // The new account's membership read answers at once; let it land inside the test.
+      await act(async () => undefined);
     });
   });
 

@@ -157,6 +157,8 @@ describe("AtlasScreen", () => {
     update({ authSnapshot: { status: "anonymous", epoch: 1 } });
     expect(screen.queryByText("Shiretoko Peninsula")).toBeNull();
     expect(mockGlobe.selectedPointId).toBeNull();
+    // The known account reads the catalogue and the dawn again; let those land inside the test.
+    await act(() => jest.advanceTimersByTimeAsync(0));
   });
 
   it("closes the card and the search and clears the start marks when the account changes", async () => {
@@ -174,6 +176,7 @@ describe("AtlasScreen", () => {
     expect(screen.queryByText("Białowieża Forest")).toBeNull();
     press("Białowieża Forest");
     expect(screen.queryByText("Could not start playback. Please try again.")).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(0));
   });
 
   it("starts once on a double press, with the place's metadata and a checked photo, and stays busy until the start ends", async () => {
@@ -240,12 +243,14 @@ describe("AtlasScreen", () => {
     expect(mockRouter.push).toHaveBeenLastCalledWith({ pathname: "/sessions/[slug]", params: { slug: "shiretoko-birch-dawn" } });
   });
 
-  it("says the catalogue is unavailable without an API once start-up has settled", () => {
+  it("says the catalogue is unavailable without an API once start-up has settled", async () => {
     mockHub = fakeHub({ runtime: null, runtimeStatus: "starting", authSnapshot: { status: "unknown" }, listen: jest.fn() });
     const view = render(inLocale(<AtlasScreen />));
     expect(screen.queryByRole("alert")).toBeNull();
     mockHub = { ...mockHub, runtimeStatus: "unconfigured" } as FakeHub;
     view.rerender(inLocale(<AtlasScreen />));
     expect(screen.getByRole("alert")).toHaveTextContent("The catalog is unavailable. Check the API address and restart the app.");
+    // The sheets' reduced-motion setting is read once, after the first draw.
+    await act(() => jest.advanceTimersByTimeAsync(0));
   });
 });

@@ -237,6 +237,7 @@ describe("the Library tab", () => {
       fireEvent.press(remove);
       expect(mockHub.removeFavorite).toHaveBeenCalledWith(FYNBOS.id);
       expect(screen.getByText("Removing…")).toBeTruthy();
+      await flush();
     });
 
     it("is given up after 20 s: its request is aborted, the row stays and Remove works again", async () => {

@@ -254,6 +254,8 @@ describe("a vote's outcome", () => {
     expect(screen.getByRole("alert")).toHaveTextContent("Голос не сохранён. Попробуйте ещё раз.");
     expect(screen.getByRole("button", { name: "Сохранить выбор" })).toBeEnabled();
     act(() => switchLocale("en"));
+    // The poll is read again in the new language.
+    await flush();
   });
 
   it.each([

@@ -179,6 +179,8 @@ describe("SessionDetailScreen", () => {
     await act(async () => started.resolve());
     mockFocused = true;
     update({ playbackSnapshot: playing({ sessionId: ID, generation: 1 }) });
+    // Back in front, the screen reads its record again.
+    await act(async () => {});
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
 

@@ -4,6 +4,8 @@ import { router, type Href } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { AccessibilityInfo } from "react-native";
 
+import { preloadLazyScreens } from "../lazyScreen";
+
 // The whole route table, drawn through the real root and tab layouts.
 const routesDirectory = path.resolve(__dirname, "../../routes");
 
@@ -32,6 +34,8 @@ describe("the app shell's routes", () => {
       expect.stringContaining("Library"),
       expect.stringContaining("Account"),
     ]);
+    // The code drawn after the tabs (the Atlas tab's place card and search sheet) lands inside the test.
+    await act(() => preloadLazyScreens(() => Promise.resolve()));
   });
 
   it.each([
