@@ -4,6 +4,7 @@ import { router, type Href } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { AccessibilityInfo } from "react-native";
 
+import { FIRST_MARKERS_HOLD_MS } from "../../atlas/widgets/globeFirstMarkers";
 import { preloadLazyScreens } from "../lazyScreen";
 
 // The whole route table, drawn through the real root and tab layouts.
@@ -35,6 +36,11 @@ describe("the app shell's routes", () => {
       expect.stringContaining("Account"),
     ]);
     // The code drawn after the tabs (the Atlas tab's place card and search sheet) lands inside the test.
+    // It waits for the globe's first markers, which a test renderer never draws, or for that hold to
+    // run out on the router's fake clock.
+    await act(async () => {
+      jest.advanceTimersByTime(FIRST_MARKERS_HOLD_MS);
+    });
     await act(() => preloadLazyScreens(() => Promise.resolve()));
   });
 
