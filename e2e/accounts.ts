@@ -67,3 +67,14 @@ const PIXEL_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC
 export async function routeSeedPhotos(page: Page): Promise<void> {
   await page.route("https://wend.example/media/**", (route) => route.fulfill({ status: 200, contentType: "image/png", body: PIXEL_PNG }));
 }
+
+/** The account has listened to the recording up to `position` (written as the app writes it). */
+export async function listenedTo(request: APIRequestContext, account: FreshAccount, sessionId: string, position: number) {
+  const generation = await request.get(`/api/v1/users/me/listening-history/${sessionId}/progress-generation`, { headers: account.auth });
+  const { progress_generation } = (await generation.json()) as { progress_generation: number };
+  const write = await request.put(`/api/v1/users/me/listening-history/${sessionId}`, {
+    headers: account.auth,
+    data: { position_seconds: position, completed: false, progress_generation },
+  });
+  expect(write.ok()).toBe(true);
+}

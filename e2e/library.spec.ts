@@ -1,6 +1,4 @@
-import type { APIRequestContext } from "@playwright/test";
-
-import { registerAccount, signInPage, type FreshAccount } from "./accounts";
+import { listenedTo, registerAccount, signInPage } from "./accounts";
 import { expect, test } from "./fixtures";
 import { cloneDawn } from "./listening";
 import { routePhotoHost } from "./photoHost";
@@ -8,16 +6,6 @@ import { routePhotoHost } from "./photoHost";
 const MAY_CHORUS = { id: "5b1f6c2e-8d4a-4e3b-9a71-2c6d0f4e8b13", title: "May chorus in the old-growth forest" };
 const FYNBOS = { id: "7a2d4e91-6c3b-4f58-8e12-b9f0a3c5d674", title: "Fynbos dawn below Table Mountain" };
 const BELLBIRDS = { id: "c4e8a1d7-9b2f-4a63-a5e8-1f7b3d9c2e60", title: "Bellbirds in the cloud forest" };
-
-async function listenedTo(request: APIRequestContext, account: FreshAccount, sessionId: string, position: number) {
-  const generation = await request.get(`/api/v1/users/me/listening-history/${sessionId}/progress-generation`, { headers: account.auth });
-  const { progress_generation } = (await generation.json()) as { progress_generation: number };
-  const write = await request.put(`/api/v1/users/me/listening-history/${sessionId}`, {
-    headers: account.auth,
-    data: { position_seconds: position, completed: false, progress_generation },
-  });
-  expect(write.ok()).toBe(true);
-}
 
 test.describe("the Library tab", () => {
   // Seeded Dawns carry photos on a host the development API does not serve.

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
-import { registerAccount, routeSeedPhotos, signInPage, type FreshAccount } from "./accounts";
+import { listenedTo, registerAccount, routeSeedPhotos, signInPage } from "./accounts";
 import { cloneDawn, inRussian, listenOnPlayer } from "./dawns";
 import { expect, test } from "./fixtures";
 
@@ -303,16 +303,6 @@ function lineCentres(element: Locator): Promise<number[]> {
     }
     return lines.map((line) => (line.left + line.right) / 2);
   });
-}
-
-async function listenedTo(request: APIRequestContext, account: FreshAccount, sessionId: string, position: number) {
-  const generation = await request.get(`/api/v1/users/me/listening-history/${sessionId}/progress-generation`, { headers: account.auth });
-  const { progress_generation } = (await generation.json()) as { progress_generation: number };
-  const write = await request.put(`/api/v1/users/me/listening-history/${sessionId}`, {
-    headers: account.auth,
-    data: { position_seconds: position, completed: false, progress_generation },
-  });
-  expect(write.ok()).toBe(true);
 }
 
 test.describe("at 200 % zoom the player's title keeps its words and its actions wrap under it", () => {

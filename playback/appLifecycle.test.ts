@@ -1,17 +1,7 @@
 import { createAppLifecycle } from "./appLifecycle";
-import type { AppLifecycle } from "./appLifecycleTypes";
+import { recordLifecycle as record } from "./testing/recordLifecycle";
 
 // The app's life on a device, from `AppState`.
-function record(lifecycle: AppLifecycle) {
-  const heard: string[] = [];
-  const removals = [
-    lifecycle.onOnline(() => heard.push("online")),
-    lifecycle.onForeground(() => heard.push("foreground")),
-    lifecycle.onLeave(() => heard.push("leave")),
-  ];
-  return { heard, remove: () => removals.forEach((remove) => remove()) };
-}
-
 describe("app lifecycle on a device", () => {
   it("hears the app back in front and sent to the background, once per change", () => {
     const listeners = new Set<(state: string) => void>();

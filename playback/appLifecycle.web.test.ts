@@ -1,17 +1,7 @@
 import { createAppLifecycle } from "./appLifecycle.web";
-import type { AppLifecycle } from "./appLifecycleTypes";
+import { recordLifecycle as record } from "./testing/recordLifecycle";
 
 // The app's life in a browser, from the page's events.
-function record(lifecycle: AppLifecycle) {
-  const heard: string[] = [];
-  const removals = [
-    lifecycle.onOnline(() => heard.push("online")),
-    lifecycle.onForeground(() => heard.push("foreground")),
-    lifecycle.onLeave(() => heard.push("leave")),
-  ];
-  return { heard, remove: () => removals.forEach((remove) => remove()) };
-}
-
 describe("app lifecycle on the web", () => {
   function page() {
     const window = new EventTarget();
