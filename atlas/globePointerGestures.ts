@@ -12,6 +12,7 @@ export interface PointerEventLike {
   pageY: number;
   clientX: number;
   clientY: number;
+  preventDefault?(): void;
 }
 
 export interface PointerHost {
@@ -77,6 +78,10 @@ export function attachPointerGestures(host: PointerHost, target: GestureTarget):
 
   const onDown = (event: PointerEventLike) => {
     if (event.pointerType === "mouse" && event.button !== 0) return;
+    // The press is the globe's: the browser then sends no mouse events of its own for it until the
+    // pointer lifts, which the toolkit's document listeners and React's root would otherwise handle
+    // at every move of a drag. The click after it still comes.
+    event.preventDefault?.();
     host.setPointerCapture?.(event.pointerId);
     down.set(event.pointerId, spotOf(event));
     if (down.size === 1) target.grant(gestureEvent(event));
