@@ -20,6 +20,8 @@ export interface PointerHost {
   removeEventListener(type: string, listener: (event: PointerEventLike) => void): void;
   getBoundingClientRect(): { left: number; top: number };
   setPointerCapture?(pointerId: number): void;
+  contains?(other: unknown): boolean;
+  ownerDocument?: { activeElement: { blur?(): void } | null; body?: unknown } | null;
 }
 
 export interface GestureTarget {
@@ -82,6 +84,10 @@ export function attachPointerGestures(host: PointerHost, target: GestureTarget):
     // pointer lifts, which the toolkit's document listeners and React's root would otherwise handle
     // at every move of a drag. The click after it still comes.
     event.preventDefault?.();
+    // Without its mouse press the browser leaves focus where it was: a press on the globe takes it
+    // off a control outside, as it always did.
+    const focused = host.ownerDocument?.activeElement;
+    if (focused && focused !== host.ownerDocument?.body && !host.contains?.(focused)) focused.blur?.();
     host.setPointerCapture?.(event.pointerId);
     down.set(event.pointerId, spotOf(event));
     if (down.size === 1) target.grant(gestureEvent(event));
