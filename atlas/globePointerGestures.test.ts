@@ -88,14 +88,21 @@ describe("the globe's pointer gestures", () => {
     ]);
   });
 
-  it("ignores other mouse buttons, measures the surface only when a position in it is read, and stops on detach", () => {
+  it("ignores other mouse buttons, takes its own press from the page, measures the surface only when a position in it is read, and stops on detach", () => {
     const { host, fire, listeners, measured } = fakeHost();
     const moves: GlobeTouchEvent[] = [];
     const detach = attachPointerGestures(host, { grant: () => {}, start: () => {}, move: (event) => moves.push(event), release: () => {}, terminate: () => {} });
-    fire("pointerdown", { x: 1, y: 1, button: 2 });
+    const cancelled: number[] = [];
+    fire("pointerdown", { x: 1, y: 1, button: 2, preventDefault: () => cancelled.push(2) });
     fire("pointermove", { x: 2, y: 2 });
     expect(moves).toHaveLength(0);
-    fire("pointerdown", { x: 1, y: 1 });
+    // The globe's own press keeps the browser's mouse events of the drag from the page.
+    const outside = { blur: jest.fn() };
+    Object.assign(host, { ownerDocument: { activeElement: outside, body: {} }, contains: () => false });
+    fire("pointerdown", { x: 1, y: 1, preventDefault: () => cancelled.push(0) });
+    expect(cancelled).toEqual([0]);
+    // and, as the browser's own press did, takes focus off a control outside the globe
+    expect(outside.blur).toHaveBeenCalledTimes(1);
     fire("pointermove", { x: 2, y: 2 });
     fire("pointermove", { x: 3, y: 3 });
     expect(moves.map((event) => event.touches[0].pageX)).toEqual([2, 3]);

@@ -12,6 +12,7 @@ export interface PointerEventLike {
   pageY: number;
   clientX: number;
   clientY: number;
+  preventDefault?(): void;
 }
 
 export interface PointerHost {
@@ -19,6 +20,8 @@ export interface PointerHost {
   removeEventListener(type: string, listener: (event: PointerEventLike) => void): void;
   getBoundingClientRect(): { left: number; top: number };
   setPointerCapture?(pointerId: number): void;
+  contains?(other: unknown): boolean;
+  ownerDocument?: { activeElement: { blur?(): void } | null; body?: unknown } | null;
 }
 
 export interface GestureTarget {
@@ -77,6 +80,14 @@ export function attachPointerGestures(host: PointerHost, target: GestureTarget):
 
   const onDown = (event: PointerEventLike) => {
     if (event.pointerType === "mouse" && event.button !== 0) return;
+    // The press is the globe's: the browser then sends no mouse events of its own for it until the
+    // pointer lifts, which the toolkit's document listeners and React's root would otherwise handle
+    // at every move of a drag. The click after it still comes.
+    event.preventDefault?.();
+    // Without its mouse press the browser leaves focus where it was: a press on the globe takes it
+    // off a control outside, as it always did.
+    const focused = host.ownerDocument?.activeElement;
+    if (focused && focused !== host.ownerDocument?.body && !host.contains?.(focused)) focused.blur?.();
     host.setPointerCapture?.(event.pointerId);
     down.set(event.pointerId, spotOf(event));
     if (down.size === 1) target.grant(gestureEvent(event));

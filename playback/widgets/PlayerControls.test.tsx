@@ -9,7 +9,17 @@ import { PlayerControls, type PlayerControlsProps } from "./PlayerControls";
 
 let mockHub: FakeHub;
 const mockRouter = { push: jest.fn(), back: jest.fn() };
-jest.mock("../../core/hub/PlayerProvider", () => ({ usePlayer: () => mockHub }));
+// The hub reaches the controls as the provider's context does: a change wakes every part that
+// reads it, whatever its parent draws.
+const mockHubListeners = new Set<() => void>();
+jest.mock("../../core/hub/PlayerProvider", () => {
+  const { useSyncExternalStore } = jest.requireActual("react");
+  const subscribe = (listener: () => void) => {
+    mockHubListeners.add(listener);
+    return () => mockHubListeners.delete(listener);
+  };
+  return { usePlayer: () => useSyncExternalStore(subscribe, () => mockHub) };
+});
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
 // The bird timeline's seat, with one detection to tap.
 jest.mock("./birdTimelineSeat", () => ({
@@ -36,6 +46,7 @@ function show(hub: FakeHub, props: PlayerControlsProps = {}, locale: "en" | "ru"
   const view = render(element());
   return { view, refresh: (next?: Partial<FakeHub>) => {
     if (next) mockHub = { ...mockHub, ...next } as FakeHub;
+    act(() => mockHubListeners.forEach((listener) => listener()));
     view.rerender(element());
   } };
 }

@@ -1,9 +1,10 @@
 import { useRouter } from "expo-router";
-import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Image, Pressable, StyleSheet, View } from "react-native";
 
 import { useBenchSwitch } from "../../core/config/benchSwitch";
 import { usePlayer } from "../../core/hub/PlayerProvider";
+import type { PlaybackSnapshot } from "../../core/hub/playbackTypes";
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandLogo } from "../../ui/BrandLogo";
 import { BrandText } from "../../ui/BrandText";
@@ -38,16 +39,27 @@ const HIDDEN = { "aria-hidden": true, accessibilityElementsHidden: true, importa
  * The one set of playback controls: the full player's, or the compact strip of the mini player.
  * The benchmarks' build can take them off the page, to measure the page without them.
  */
-export function PlayerControls(props: PlayerControlsProps) {
+export const PlayerControls = memo(function PlayerControls(props: PlayerControlsProps) {
   const unmounted = useBenchSwitch("player-controls");
   return unmounted ? null : <MountedPlayerControls {...props} />;
+});
+
+/**
+ * The parts that move with the position, the only ones drawn again at a position update: the rest
+ * of the controls follow the hub's coarse playback changes alone. `onSnapshot` hears every
+ * snapshot first, so handlers act on the latest position.
+ */
+function FollowPosition({ onSnapshot, children }: { onSnapshot: (snapshot: PlaybackSnapshot) => void; children: (snapshot: PlaybackSnapshot) => ReactNode }) {
+  const { playbackSnapshot } = usePlayer();
+  useLayoutEffect(() => onSnapshot(playbackSnapshot));
+  return <>{children(playbackSnapshot)}</>;
 }
 
 function MountedPlayerControls({ compact = false, showMetadata = true, waveform, birdParts }: PlayerControlsProps) {
   const { t } = useMobileLocale();
   const router = useRouter();
   const focused = useScreenFocused();
-  const hub = usePlayer();
+  const hub = usePlayer("status");
   const { playbackSnapshot: snapshot, nowPlaying, authSnapshot } = hub;
   const writeStatus = hub.progressWriteStatus ?? "idle";
   const { playKey } = usePlayView(hub.runtime?.playback, snapshot);
@@ -62,18 +74,20 @@ function MountedPlayerControls({ compact = false, showMetadata = true, waveform,
   // The transport and status lines, drawn again only when what they show changes, get handlers
   // that stay the same function and act on the latest render's position and owner.
   const [positions] = useState(() => createLiveValue<number | null | undefined>(snapshot.positionSeconds));
-  const live = useLatest({ runner, hub, snapshot });
+  const live = useLatest({ runner, hub });
+  // The latest snapshot, position included, from the part that follows every position update.
+  const latestSnapshot = useRef(snapshot);
   const [handlers] = useState(() => {
     const run = (action: () => unknown, report?: boolean) => void live.current.runner(action, report)();
     const seekBy = (step: number) => {
-      const { durationSeconds: total, positionSeconds: at } = live.current.snapshot;
+      const { durationSeconds: total, positionSeconds: at } = latestSnapshot.current;
       const known = typeof total === "number" && Number.isFinite(total) && total > 0;
       run(() => live.current.hub.seek(step < 0 ? Math.max(at - STEP, 0) : known ? Math.min(at + STEP, total) : 0));
     };
     return {
       onBack: () => seekBy(-1),
       onForward: () => seekBy(1),
-      onPlayPause: () => run(() => (live.current.snapshot.userIntent === "play" ? live.current.hub.pause() : live.current.hub.resume())),
+      onPlayPause: () => run(() => (latestSnapshot.current.userIntent === "play" ? live.current.hub.pause() : live.current.hub.resume())),
       onStop: () => run(() => live.current.hub.stop()),
       onRetrySync: () => run(() => live.current.hub.retryProgress?.(), false),
       onBirdSeek: (target: number) => {
@@ -82,18 +96,19 @@ function MountedPlayerControls({ compact = false, showMetadata = true, waveform,
         if (!Number.isFinite(target) || target < 0 || target > latest) return;
         run(() => live.current.hub.seek(target));
       },
+      onSnapshot: (latest: PlaybackSnapshot) => {
+        latestSnapshot.current = latest;
+        latestDuration.current = latest.durationSeconds;
+        positions.set(latest.positionSeconds);
+      },
     };
-  });
-  useLayoutEffect(() => {
-    latestDuration.current = snapshot.durationSeconds;
-    positions.set(snapshot.positionSeconds);
   });
 
   if (snapshot.sessionId === null || ended) return null;
 
+  const { sessionId } = snapshot;
   const duration = snapshot.durationSeconds;
   const hasDuration = typeof duration === "number" && Number.isFinite(duration) && duration > 0;
-  const position = snapshot.positionSeconds;
   const playIntent = snapshot.userIntent === "play";
   const title = nowPlaying?.title || t("Dawn", "Рассвет");
   const place = nowPlaying?.locationName ? nowPlaying.locationName : null;
@@ -115,7 +130,6 @@ function MountedPlayerControls({ compact = false, showMetadata = true, waveform,
 
   if (compact) {
     const photo = publicPhotoUrl(nowPlaying?.photoUrl);
-    const fill = hasDuration ? Math.min(Math.max((position / (duration as number)) * 100, 0), 100) : 0;
     return (
       <View style={styles.card}>
         <View style={styles.compactRow}>
@@ -149,11 +163,15 @@ function MountedPlayerControls({ compact = false, showMetadata = true, waveform,
           </Pressable>
           {playPause}
         </View>
-        {hasDuration ? (
-          <View testID="compact-playback-progress" pointerEvents="none" {...HIDDEN} style={styles.progressLine}>
-            <View style={[styles.progressFill, { width: `${fill}%` }]} />
-          </View>
-        ) : null}
+        <FollowPosition onSnapshot={handlers.onSnapshot}>
+          {({ positionSeconds: position }) =>
+            hasDuration ? (
+              <View testID="compact-playback-progress" pointerEvents="none" {...HIDDEN} style={styles.progressLine}>
+                <View style={[styles.progressFill, { width: `${Math.min(Math.max((position / (duration as number)) * 100, 0), 100)}%` }]} />
+              </View>
+            ) : null
+          }
+        </FollowPosition>
         <PlaybackStatusLines writeStatus={writeStatus} playbackFailed={playbackFailed} busy={busy} compact onRetrySync={retrySync} />
       </View>
     );
@@ -178,15 +196,21 @@ function MountedPlayerControls({ compact = false, showMetadata = true, waveform,
       <BrandText variant="caption" color="muted">
         {t("Full recording", "Полная запись")}
       </BrandText>
-      <PlaybackSeekBar
-        key={ownerText}
-        durationSeconds={duration}
-        positionSeconds={position}
-        waveform={waveform}
-        disabled={inert}
-        onSeek={(target) => void seek(target)()}
-      />
-      <TimeRow elapsed={formatPlaybackTime(position, duration)} total={hasDuration ? formatPlaybackTime(duration as number) : "--:--"} />
+      <FollowPosition onSnapshot={handlers.onSnapshot}>
+        {({ positionSeconds: position }) => (
+          <>
+            <PlaybackSeekBar
+              key={ownerText}
+              durationSeconds={duration}
+              positionSeconds={position}
+              waveform={waveform}
+              disabled={inert}
+              onSeek={(target) => void seek(target)()}
+            />
+            <TimeRow elapsed={formatPlaybackTime(position, duration)} total={hasDuration ? formatPlaybackTime(duration as number) : "--:--"} />
+          </>
+        )}
+      </FollowPosition>
       <PlayerTransport
         playIntent={playIntent}
         busy={busy}
@@ -199,16 +223,20 @@ function MountedPlayerControls({ compact = false, showMetadata = true, waveform,
       <StatusLines writeStatus={writeStatus} playbackFailed={playbackFailed} busy={busy} compact={false} onRetrySync={handlers.onRetrySync} />
       {birdParts !== undefined ? (
         <View style={styles.birds}>
-          <BirdTimeline
-            key={ownerText}
-            sessionId={snapshot.sessionId}
-            birdParts={birdParts}
-            durationSeconds={hasDuration ? (duration as number) : 0}
-            positionSeconds={position}
-            disabled={inert}
-            onSeek={handlers.onBirdSeek}
-            positions={positions}
-          />
+          <FollowPosition onSnapshot={handlers.onSnapshot}>
+            {({ positionSeconds: position }) => (
+              <BirdTimeline
+                key={ownerText}
+                sessionId={sessionId}
+                birdParts={birdParts}
+                durationSeconds={hasDuration ? (duration as number) : 0}
+                positionSeconds={position}
+                disabled={inert}
+                onSeek={handlers.onBirdSeek}
+                positions={positions}
+              />
+            )}
+          </FollowPosition>
         </View>
       ) : null}
     </View>
