@@ -11,9 +11,13 @@ import type { CameraQuery } from "./cameraQuery";
 
 export const CATALOGUE_WAIT_MS = 250;
 
-/** The wait before a camera query's catalogue is loaded; the benchmarks' build waits none. */
-function catalogueWaitMs(): number {
-  return isBenchBuild() ? 0 : CATALOGUE_WAIT_MS;
+/**
+ * The wait before a camera query's catalogue is loaded. The benchmarks' build skips it for a
+ * loader's first query alone, so the first markers are measured without it, while every later
+ * query (a zoom, a drag) waits as the app does and the rows that follow measure the app as shipped.
+ */
+function catalogueWaitMs(first: boolean): number {
+  return first && isBenchBuild() ? 0 : CATALOGUE_WAIT_MS;
 }
 
 const IDLE: AtlasSnapshot = Object.freeze({
@@ -47,6 +51,7 @@ export function useAtlasCatalogue(api: ApiClient | null, epoch: number): AtlasCa
   const snapshot = useSyncExternalStore(loader ? loader.subscribe : noStore, loader ? loader.snapshot : idle, loader ? loader.snapshot : idle);
   const lastKey = useRef<string | null>(null);
   const lastQuery = useRef<CameraQuery | null>(null);
+  const requested = useRef(false);
   const epochRef = useLatest(epoch);
 
   const request = useCallback(
@@ -55,7 +60,9 @@ export function useAtlasCatalogue(api: ApiClient | null, epoch: number): AtlasCa
       const key = JSON.stringify([query, epochRef.current]);
       if (key === lastKey.current) return;
       lastKey.current = key;
-      void loader.load(query, epochRef.current, wait ? catalogueWaitMs() : 0);
+      const first = !requested.current;
+      requested.current = true;
+      void loader.load(query, epochRef.current, wait ? catalogueWaitMs(first) : 0);
     },
     [loader, epochRef],
   );
