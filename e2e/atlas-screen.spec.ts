@@ -167,6 +167,8 @@ test("signing in with the card open closes it", async ({ page, request }) => {
   await expect(async () => {
     await page.getByRole("textbox", { name: "Email" }).fill(email);
     await page.getByRole("textbox", { name: "Password" }).fill(PASSWORD);
+    // Both fields: a form drawn again while the account settles (a loaded machine) starts empty.
+    await expect(page.getByRole("textbox", { name: "Email" })).toHaveValue(email, { timeout: 1_000 });
     await expect(page.getByRole("textbox", { name: "Password" })).toHaveValue(PASSWORD, { timeout: 1_000 });
   }).toPass();
   await page.getByTestId("account-action-sign-in").click();
