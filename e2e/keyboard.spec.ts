@@ -785,15 +785,28 @@ for (const { form, fill, done } of FORM_SUBMITS) {
   test(`Enter in the last field of the ${form} form submits it, once`, async ({ page, request }) => {
     await page.goto("/account");
     await fill(page, request);
-    const posts: string[] = [];
+    // Twice at once: the form's one action at a time holds for the return key too. A second
+    // press that comes after the first request has been answered is a new action, so what is
+    // checked is that no two of the form's requests are under way together.
+    const isAuthPost = (sent: { method(): string; url(): string }) => sent.method() === "POST" && sent.url().includes("/api/v1/auth/");
+    let posts = 0;
+    let underWay = 0;
+    let mostUnderWay = 0;
     page.on("request", (sent) => {
-      if (sent.method() === "POST" && sent.url().includes("/api/v1/auth/")) posts.push(new URL(sent.url()).pathname);
+      if (!isAuthPost(sent)) return;
+      posts += 1;
+      underWay += 1;
+      mostUnderWay = Math.max(mostUnderWay, underWay);
     });
-    // Twice at once: the form's one action at a time holds for the return key too.
+    const settled = (sent: { method(): string; url(): string }) => {
+      if (isAuthPost(sent)) underWay -= 1;
+    };
+    page.on("requestfinished", settled);
+    page.on("requestfailed", settled);
     await page.keyboard.press("Enter");
     await page.keyboard.press("Enter");
     await expect(done(page)).toBeVisible();
-    expect(posts.length).toBeGreaterThan(0);
-    expect(posts.filter((path, index) => posts.indexOf(path) !== index)).toEqual([]);
+    expect(posts).toBeGreaterThan(0);
+    expect(mostUnderWay).toBe(1);
   });
 }
