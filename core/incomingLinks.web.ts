@@ -1,5 +1,5 @@
 import { pageLaunchLink } from "./links/pageLaunchLink";
-import type { IncomingLinkSource } from "./links/subscribeIncomingLinks";
+import type { IncomingLinkSource } from "./links/incomingLinkSource";
 
 // In a browser the launch link is the page's own address, read as the product site's link; a later link (for instance one
 // taken from an e-mail in a browser test) arrives as a `wend:url` window event whose

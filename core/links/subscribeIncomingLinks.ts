@@ -1,12 +1,10 @@
 import { platformIncomingLinkSource } from "../incomingLinks";
 import { emitSafeAuthDiagnostic } from "./authDiagnostics";
 import { incomingLinkTokens, type HandledTokenSet } from "./handledTokens";
+import type { IncomingLinkSource } from "./incomingLinkSource";
 import { parseIncomingLink, type IncomingLink } from "./parseIncomingLink";
 
-export interface IncomingLinkSource {
-  addEventListener(type: "url", listener: (event: { url: string }) => void): { remove(): void };
-  getInitialURL(): Promise<string | null>;
-}
+export type { IncomingLinkSource } from "./incomingLinkSource";
 
 export type IncomingLinkHandler = (link: IncomingLink) => unknown;
 
