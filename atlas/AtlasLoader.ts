@@ -19,7 +19,8 @@ export interface AtlasSnapshot {
 export const CONFLICT_RESTART_MS = 250;
 const CHANGED_MESSAGE = "Atlas changed. Retry to load the latest view.";
 
-const INITIAL: AtlasSnapshot = Object.freeze({
+/** The snapshot before any query: nothing asked, nothing shown. */
+export const IDLE_ATLAS_SNAPSHOT: AtlasSnapshot = Object.freeze({
   query: null,
   epoch: null,
   pages: [],
@@ -40,7 +41,7 @@ function hasItems(pages: readonly AtlasPage[]): boolean {
 }
 
 export class AtlasLoader {
-  private current: AtlasSnapshot = INITIAL;
+  private current: AtlasSnapshot = IDLE_ATLAS_SNAPSHOT;
   private readonly listeners: (() => void)[] = [];
   private generation = 0;
   private conflictRetries = 0;
@@ -101,17 +102,8 @@ export class AtlasLoader {
     if (!cursor) return;
     const generation = this.generation;
     this.update({ status: "loading_more", error: null });
-    let page: AtlasPage;
-    try {
-      page = parsePage(await this.readPage({ query, epoch, cursor }));
-    } catch (error) {
-      if (this.generation !== generation) return;
-      if (isSnapshotConflict(error)) await this.restartAfterConflict(generation, query, epoch);
-      else this.update({ status: "error", error: messageOf(error) });
-      return;
-    }
-    if (this.generation !== generation) return;
-    this.conflictRetries = 0;
+    const page = await this.readCurrentPage(generation, query, epoch, cursor);
+    if (!page) return;
     const all = [...this.current.pages, page];
     this.update({
       pages: all,
@@ -133,17 +125,8 @@ export class AtlasLoader {
   }
 
   async readFirstPage(generation: number, query: CameraQuery, epoch: number | null): Promise<void> {
-    let page: AtlasPage;
-    try {
-      page = parsePage(await this.readPage({ query, epoch }));
-    } catch (error) {
-      if (this.generation !== generation) return;
-      if (isSnapshotConflict(error)) await this.restartAfterConflict(generation, query, epoch);
-      else this.update({ status: "error", error: messageOf(error) });
-      return;
-    }
-    if (this.generation !== generation) return;
-    this.conflictRetries = 0;
+    const page = await this.readCurrentPage(generation, query, epoch);
+    if (!page) return;
     this.update({
       pages: [page],
       displayPages: [page],
@@ -151,6 +134,26 @@ export class AtlasLoader {
       error: null,
       hasMore: page.has_more,
     });
+  }
+
+  /**
+   * Reads one page for the load numbered `generation`: null once a later load has taken over or
+   * the read failed, which this settles (a changed catalogue restarts once; any other failure is
+   * the snapshot's error).
+   */
+  private async readCurrentPage(generation: number, query: CameraQuery, epoch: number | null, cursor?: string): Promise<AtlasPage | null> {
+    let page: AtlasPage;
+    try {
+      page = parsePage(await this.readPage(cursor === undefined ? { query, epoch } : { query, epoch, cursor }));
+    } catch (error) {
+      if (this.generation !== generation) return null;
+      if (isSnapshotConflict(error)) await this.restartAfterConflict(generation, query, epoch);
+      else this.update({ status: "error", error: messageOf(error) });
+      return null;
+    }
+    if (this.generation !== generation) return null;
+    this.conflictRetries = 0;
+    return page;
   }
 
   async restartAfterConflict(generation: number, query: CameraQuery, epoch: number | null): Promise<void> {

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "r
 import type { ApiClient } from "../core/api/apiClient";
 import { isBenchBuild } from "../core/config/buildConfig";
 import { useLatest } from "../ui/useLatest";
-import { AtlasLoader, type AtlasSnapshot } from "./AtlasLoader";
+import { AtlasLoader, IDLE_ATLAS_SNAPSHOT, type AtlasSnapshot } from "./AtlasLoader";
 import { createAtlasPageReader, type AtlasItem } from "./atlasCatalogue";
 import type { CameraQuery } from "./cameraQuery";
 
@@ -20,18 +20,9 @@ function catalogueWaitMs(first: boolean): number {
   return first && isBenchBuild() ? 0 : CATALOGUE_WAIT_MS;
 }
 
-const IDLE: AtlasSnapshot = Object.freeze({
-  query: null,
-  epoch: null,
-  pages: [],
-  displayPages: [],
-  status: "idle",
-  error: null,
-  hasMore: false,
-}) as AtlasSnapshot;
 
 const noStore = () => () => {};
-const idle = () => IDLE;
+const idle = () => IDLE_ATLAS_SNAPSHOT;
 
 export interface AtlasCatalogue {
   loader: AtlasLoader | null;
