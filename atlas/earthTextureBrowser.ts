@@ -1,6 +1,6 @@
 // In the browser the bundled earth image is an address on the app's own origin; there is no
 // device file to copy it to. The image is taken as it is served, once its declared size is right.
-import { chooseEarthImage, earthImageModule, type EarthAssetLike, type EarthTextureRecord } from "./earthTextureTypes";
+import { loadChosenEarthAsset, type EarthAssetLike, type EarthTextureRecord } from "./earthTextureTypes";
 
 function sameOriginAddress(uri: string, pageAddress: string): string | null {
   try {
@@ -20,10 +20,9 @@ export async function resolveEarthTextureAssetWith(
   viewport?: { width: number; height: number },
 ): Promise<EarthTextureRecord | null> {
   try {
-    const choice = chooseEarthImage(maxTextureSize, viewport);
-    if (!choice) return null;
-    const asset = loadAsset(earthImageModule(choice.size));
-    if (asset.width !== choice.width || asset.height !== choice.height) return null;
+    const chosen = loadChosenEarthAsset(loadAsset, maxTextureSize, viewport);
+    if (!chosen) return null;
+    const { asset, choice } = chosen;
     const address = sameOriginAddress(asset.uri, pageAddress);
     return address ? { localUri: address, width: choice.width, height: choice.height } : null;
   } catch {

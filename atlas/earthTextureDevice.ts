@@ -1,6 +1,6 @@
 // On a device the GL surface reads the earth image from a local file, so a bundled asset that is
 // not yet a device file is copied to one first.
-import { chooseEarthImage, earthImageModule, type EarthAssetLike, type EarthTextureRecord } from "./earthTextureTypes";
+import { loadChosenEarthAsset, type EarthAssetLike, type EarthTextureRecord } from "./earthTextureTypes";
 
 export function isDeviceFile(uri: unknown): uri is string {
   return (
@@ -18,10 +18,9 @@ export async function resolveEarthTextureAssetWith(
   viewport?: { width: number; height: number },
 ): Promise<EarthTextureRecord | null> {
   try {
-    const choice = chooseEarthImage(maxTextureSize, viewport);
-    if (!choice) return null;
-    const asset = loadAsset(earthImageModule(choice.size));
-    if (asset.width !== choice.width || asset.height !== choice.height) return null;
+    const chosen = loadChosenEarthAsset(loadAsset, maxTextureSize, viewport);
+    if (!chosen) return null;
+    const { asset, choice } = chosen;
     let localUri = asset.localUri;
     if (!isDeviceFile(localUri)) {
       await asset.downloadAsync();

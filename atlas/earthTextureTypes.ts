@@ -37,3 +37,18 @@ export function earthImageModule(size: EarthImageChoice["size"]): number {
     ? require("../assets/images/earth-day-summer-4096.jpg")
     : require("../assets/images/earth-day-summer-2048.jpg");
 }
+
+/**
+ * The bundled earth image this GL surface can hold, loaded as an asset: null when the surface
+ * takes no earth image, or when the asset's declared size is not the one chosen.
+ */
+export function loadChosenEarthAsset(
+  loadAsset: (moduleId: number) => EarthAssetLike,
+  maxTextureSize: number | undefined,
+  viewport: { width: number; height: number } | undefined,
+): { asset: EarthAssetLike; choice: EarthImageChoice } | null {
+  const choice = chooseEarthImage(maxTextureSize, viewport);
+  if (!choice) return null;
+  const asset = loadAsset(earthImageModule(choice.size));
+  return asset.width === choice.width && asset.height === choice.height ? { asset, choice } : null;
+}
