@@ -14,7 +14,9 @@ import {
 } from "./globeGeometry";
 import { GlobeSceneLife, type GlobeScene } from "./globeSceneLife";
 
+/** How far (dp) a finger may wander from where it came down and still make a tap. */
 export const TAP_SLOP = 8;
+/** How near (dp) a tap must come to a marker to pick it. */
 export const PICK_RADIUS_DP = 24;
 
 export interface GlobeTouch {
