@@ -1,14 +1,8 @@
 import { newId } from "./http";
+import type { OutboxMessage } from "./records";
 import type { DevState } from "./state";
 
-export interface OutboxMessage {
-  id: string;
-  to: string;
-  subject: string;
-  kind: string;
-  url: string;
-  sent_at: string;
-}
+export type { OutboxMessage } from "./records";
 
 /** The development API sends no mail: every message lands in the outbox for people and tests to read. */
 export function sendMail(state: DevState, message: { to: string; subject: string; kind: string; url: string }): OutboxMessage {

@@ -1,31 +1,12 @@
-import type { DevAccount } from "./auth/accounts";
 import { scryptPasswords, type PasswordHasher } from "./auth/passwords";
-import type { FaultRule } from "./dev/faults";
-import type { OutboxMessage } from "./outbox";
+import type { AccessRecord, DevAccount, FaultRule, OutboxMessage, RefreshRecord } from "./records";
+
+export type { AccessRecord, RefreshRecord } from "./records";
 
 export interface DevSettings {
   accessTokenTtlSeconds: number;
   memberPassword: string;
   listenerPassword: string;
-}
-
-export interface RefreshRecord {
-  token: string;
-  accountId: string;
-  clientId: string;
-  family: string;
-  used: boolean;
-  revoked: boolean;
-  /** The account's credential version when the session was opened. */
-  credentialVersion: number;
-}
-
-export interface AccessRecord {
-  token: string;
-  accountId: string;
-  family: string;
-  expiresAt: number;
-  credentialVersion: number;
 }
 
 export interface DevState {

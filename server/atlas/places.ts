@@ -4,37 +4,11 @@
 // none of them is its latest public recording.
 import { dawnBeltPlaces } from "../discovery/places";
 import { DAWN_FIXTURES } from "../fixtures/sessions";
+import { placeRecord, type AtlasPlaceRecord, type PlaceRow } from "./placeRecord";
 
-export interface AtlasPlaceRecord {
-  type: "point";
-  id: string;
-  slug: string;
-  name: string;
-  timezone: string;
-  latitude: number;
-  longitude: number;
-  sensitivity_level: string;
-  coordinate_visibility: string;
-  session_count: number;
-  habitat: string | null;
-  region: string | null;
-  country_code: string | null;
-  description: string | null;
-  photo_url: string | null;
-  latest_session?: {
-    id: string;
-    slug: string;
-    title: string;
-    dawn_number: number;
-    recorded_at: string;
-    access_level: "public" | "members_only";
-    duration_seconds: number | null;
-  } | null;
-}
+export type { AtlasPlaceRecord } from "./placeRecord";
 
-type Extra = [id: string, slug: string, name: string, latitude: number, longitude: number, timezone: string, region: string, country: string, habitat: string];
-
-const EXTRA_PLACES: Extra[] = [
+const EXTRA_PLACES: PlaceRow[] = [
   ["1a4c7e2b-3d5f-4a81-9b6c-0e2f4a6c8d10", "longyearbyen", "Longyearbyen", 78.2232, 15.6267, "Arctic/Longyearbyen", "Svalbard", "NO", "Arctic tundra"],
   ["2b5d8f3c-4e6a-4b92-8c7d-1f3a5b7d9e21", "camargue", "Camargue", 43.52, 4.6, "Europe/Paris", "Provence", "FR", "Coastal wetland"],
   ["3c6e9a4d-5f7b-4ca3-9d8e-2a4b6c8e0f32", "alpilles", "Alpilles", 43.75, 4.85, "Europe/Paris", "Provence", "FR", "Mediterranean scrub"],
@@ -63,23 +37,14 @@ const EXTRA_PLACES: Extra[] = [
 export const PLACE_WITHOUT_LATEST_SESSION = "hustai";
 
 export function seededAtlasPlaces(): AtlasPlaceRecord[] {
-  const dawns: AtlasPlaceRecord[] = DAWN_FIXTURES.map((dawn) => ({
-    type: "point",
-    id: dawn.location.id,
-    slug: dawn.location.slug,
-    name: dawn.location.name,
-    timezone: dawn.location.timezone,
-    latitude: dawn.location.latitude,
-    longitude: dawn.location.longitude,
-    sensitivity_level: "standard",
-    coordinate_visibility: "public",
-    session_count: 1,
-    habitat: dawn.location.habitat,
-    region: dawn.location.region,
-    country_code: dawn.location.countryCode,
-    description: dawn.description.en,
-    photo_url: null,
-    latest_session: {
+  const dawns = DAWN_FIXTURES.map((dawn) => {
+    const { location } = dawn;
+    const place = placeRecord(
+      [location.id, location.slug, location.name, location.latitude, location.longitude, location.timezone, location.region, location.countryCode, location.habitat],
+      1,
+      dawn.description.en,
+    );
+    place.latest_session = {
       id: dawn.id,
       slug: dawn.slug,
       title: dawn.title.en,
@@ -87,25 +52,14 @@ export function seededAtlasPlaces(): AtlasPlaceRecord[] {
       recorded_at: dawn.recordedAt,
       access_level: dawn.accessLevel,
       duration_seconds: dawn.durationSeconds,
-    },
-  }));
-  const extras: AtlasPlaceRecord[] = EXTRA_PLACES.map(([id, slug, name, latitude, longitude, timezone, region, country, habitat]) => ({
-    type: "point",
-    id,
-    slug,
-    name,
-    timezone,
-    latitude,
-    longitude,
-    sensitivity_level: "standard",
-    coordinate_visibility: "public",
-    session_count: slug === PLACE_WITHOUT_LATEST_SESSION ? 3 : 0,
-    habitat,
-    region,
-    country_code: country,
-    description: null,
-    photo_url: null,
-    ...(slug === PLACE_WITHOUT_LATEST_SESSION ? { latest_session: null } : {}),
-  }));
+    };
+    return place;
+  });
+  const extras = EXTRA_PLACES.map((row) => {
+    if (row[1] !== PLACE_WITHOUT_LATEST_SESSION) return placeRecord(row, 0);
+    const place = placeRecord(row, 3);
+    place.latest_session = null;
+    return place;
+  });
   return [...dawns, ...extras, ...dawnBeltPlaces()];
 }

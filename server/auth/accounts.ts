@@ -1,23 +1,9 @@
 import { fail, newId } from "../http";
+import type { DevAccount } from "../records";
 import type { DevState } from "../state";
 import { dummyPasswordHash, normalisePassword, seedPasswordHash } from "./passwords";
 
-export interface DevAccount {
-  id: string;
-  email: string;
-  displayName: string | null;
-  passwordHash: string | null;
-  emailVerified: boolean;
-  membership: "member" | "none";
-  createdAt: string;
-  providers: { provider: string; subject: string }[];
-  deletedAt: string | null;
-  /**
-   * Grows at each password reset, password change and deletion. Sessions remember the version
-   * they were issued under, and one issued under an older version is refused.
-   */
-  credentialVersion: number;
-}
+export type { DevAccount } from "../records";
 
 export async function hashPassword(state: DevState, password: string): Promise<string> {
   return state.passwords.hash(normalisePassword(password));

@@ -4,7 +4,7 @@
 
 import generated from "../fixtures/sessions.generated.json";
 import { SAMPLE_RATE } from "../fixtures/sessions";
-import type { DevBirdPart, DevSession } from "../playback/catalogue";
+import { sessionRecord, type DevBirdPart, type DevSession } from "../playback/sessionRecord";
 import { createSyntheticWav, type SyntheticVoice, type SyntheticWav } from "./syntheticWav";
 
 export const DENSE_DAWN_ID = "806b9f96-5728-49ce-9bfc-474d90dbc560";
@@ -149,77 +149,12 @@ function hourPeaks(count: number): number[] {
   });
 }
 
-interface PlaceFields {
-  id: string;
-  slug: string;
-  name: string;
-  region: string;
-  country_code: string;
-  habitat: string;
-  latitude: number;
-  longitude: number;
-  timezone: string;
-}
-
-function session(fields: {
-  id: string;
-  slug: string;
-  dawnNumber: number;
-  title: { en: string; ru: string };
-  description: { en: string; ru: string };
-  recordedAt: string;
-  durationSeconds: number;
-  place: PlaceFields;
-  weather: string;
-  moonPhase: string;
-  altitude: number;
-  temperature: number;
-  wind: number;
-  humidity: number;
-  peaks: number[];
-  parts: DevBirdPart[];
-  audioFile: string;
-}): DevSession {
-  return {
-    id: fields.id,
-    slug: fields.slug,
-    title: fields.title.en,
-    title_translations: { ...fields.title },
-    description: fields.description.en,
-    description_translations: { ...fields.description },
-    dawn_number: fields.dawnNumber,
-    recorded_at: fields.recordedAt,
-    duration_seconds: fields.durationSeconds,
-    photo_url: null,
-    publication_status: "published",
-    access_level: "public",
-    archived_at: null,
-    location: { ...fields.place, coordinate_visibility: "exact_public", is_archived: false, archived_at: null },
-    weather: fields.weather,
-    moon_phase: fields.moonPhase,
-    altitude_meters: fields.altitude,
-    temperature_celsius: fields.temperature,
-    wind_speed_kph: fields.wind,
-    humidity_percent: fields.humidity,
-    waveform: {
-      session_id: fields.id,
-      status: "ready",
-      sample_rate: SAMPLE_RATE,
-      duration_seconds: fields.durationSeconds,
-      peaks: fields.peaks,
-    },
-    bird_parts: { session_id: fields.id, parts: fields.parts },
-    expedition: null,
-    audio_file: fields.audioFile,
-  };
-}
-
 const BIALOWIEZA_PEAKS = (generated as Record<string, { peaks: number[] }>)["bialowieza-may-chorus"].peaks;
 
 /** The two bird-timeline Dawns, fresh copies. */
 export function birdDawnSessions(): DevSession[] {
   return [
-    session({
+    sessionRecord({
       id: DENSE_DAWN_ID,
       slug: DENSE_DAWN_SLUG,
       dawnNumber: 6,
@@ -230,6 +165,8 @@ export function birdDawnSessions(): DevSession[] {
       },
       recordedAt: "2025-05-09T04:31:00+02:00",
       durationSeconds: 180,
+      accessLevel: "public",
+      photoUrl: null,
       place: {
         id: "3d390e8b-a2ae-4dd1-93fd-ce603b7f178a",
         slug: "kampinos-forest",
@@ -243,16 +180,17 @@ export function birdDawnSessions(): DevSession[] {
       },
       weather: "Clear, light breeze",
       moonPhase: "Waxing crescent",
-      altitude: 78,
-      temperature: 6,
-      wind: 5,
-      humidity: 91,
+      altitudeMeters: 78,
+      temperatureCelsius: 6,
+      windSpeedKph: 5,
+      humidityPercent: 91,
       // The morning reuses the Białowieża sample's sound.
       peaks: [...BIALOWIEZA_PEAKS],
       parts: denseParts(),
+      expedition: null,
       audioFile: "bialowieza-may-chorus.wav",
     }),
-    session({
+    sessionRecord({
       id: HOUR_DAWN_ID,
       slug: HOUR_DAWN_SLUG,
       dawnNumber: 7,
@@ -263,6 +201,8 @@ export function birdDawnSessions(): DevSession[] {
       },
       recordedAt: "2025-05-02T04:05:00+03:00",
       durationSeconds: HOUR_DAWN_SECONDS,
+      accessLevel: "public",
+      photoUrl: null,
       place: {
         id: "7d6530a1-45d3-456a-8b39-79a958994194",
         slug: "great-kemeri-bog",
@@ -276,12 +216,13 @@ export function birdDawnSessions(): DevSession[] {
       },
       weather: "Mist over the pools, still air",
       moonPhase: "New moon",
-      altitude: 7,
-      temperature: 3,
-      wind: 2,
-      humidity: 96,
+      altitudeMeters: 7,
+      temperatureCelsius: 3,
+      windSpeedKph: 2,
+      humidityPercent: 96,
       peaks: hourPeaks(1200),
       parts: hourParts().map(({ hz: _hz, pulses: _pulses, ...rest }) => rest),
+      expedition: null,
       audioFile: HOUR_DAWN_AUDIO,
     }),
   ];

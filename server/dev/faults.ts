@@ -1,21 +1,9 @@
 import type { MiddlewareHandler } from "hono";
 
+import type { FaultRule } from "../records";
 import type { DevState } from "../state";
 
-export interface FaultRule {
-  path: string;
-  /** Whether `path` is a prefix of the paths the rule matches rather than one exact path. */
-  prefix: boolean;
-  method: string | null;
-  status: number | null;
-  detail: string | null;
-  delayMs: number;
-  hang: boolean;
-  retryAfter: string | null;
-  remaining: number | null;
-  /** A JSON reply that replaces the route's own (status 200 unless `status` is set). */
-  body?: { value: unknown };
-}
+export type { FaultRule } from "../records";
 
 function matching(state: DevState, method: string, path: string): FaultRule | null {
   return (

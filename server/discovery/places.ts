@@ -1,10 +1,8 @@
 // Places of the catalogue that close the gaps in the dawn belt: with them some place is at dawn
 // at every hour of every season (the Arabian Sea, the Atlantic and the eastern Pacific had none).
-import type { AtlasPlaceRecord } from "../atlas/places";
+import { placeRecord, type AtlasPlaceRecord, type PlaceRow } from "../atlas/placeRecord";
 
-type Belt = [id: string, slug: string, name: string, latitude: number, longitude: number, timezone: string, region: string, country: string, habitat: string];
-
-const BELT: Belt[] = [
+const BELT: PlaceRow[] = [
   ["a1b2c3d4-0e1f-4a2b-8c3d-4e5f6a7b8c01", "andasibe", "Andasibe", -18.94, 48.42, "Indian/Antananarivo", "Alaotra-Mangoro", "MG", "Montane rainforest"],
   ["a1b2c3d4-0e1f-4a2b-8c3d-4e5f6a7b8c02", "golestan", "Golestan", 37.38, 55.85, "Asia/Tehran", "Golestan", "IR", "Hyrcanian forest"],
   ["a1b2c3d4-0e1f-4a2b-8c3d-4e5f6a7b8c03", "sinharaja", "Sinharaja", 6.41, 80.5, "Asia/Colombo", "Sabaragamuwa", "LK", "Tropical rainforest"],
@@ -26,21 +24,5 @@ const BELT: Belt[] = [
 ];
 
 export function dawnBeltPlaces(): AtlasPlaceRecord[] {
-  return BELT.map(([id, slug, name, latitude, longitude, timezone, region, country, habitat]) => ({
-    type: "point",
-    id,
-    slug,
-    name,
-    timezone,
-    latitude,
-    longitude,
-    sensitivity_level: "standard",
-    coordinate_visibility: "public",
-    session_count: 0,
-    habitat,
-    region,
-    country_code: country,
-    description: null,
-    photo_url: null,
-  }));
+  return BELT.map((row) => placeRecord(row, 0));
 }
