@@ -46,23 +46,20 @@ function within<T>(work: Promise<T>, deadline: Promise<never>): Promise<T> {
   return Promise.race([work, deadline]);
 }
 
-export function useLibraryLists({
-  hub,
-  guards,
-  signedIn,
-  focused,
-  ownerKey,
-  locale,
-  initialTab,
-}: {
+/** What the lists belong to, as the screen's redraw sees it. */
+export interface LibraryListsInput {
   hub: PlayerContextValue;
   guards: LibraryGuards;
   signedIn: boolean;
   focused: boolean;
   ownerKey: string;
   locale: string;
+  /** The tab the route asked for when the screen was first drawn. */
   initialTab: LibraryTab;
-}): LibraryLists {
+}
+
+export function useLibraryLists(input: LibraryListsInput): LibraryLists {
+  const { hub, guards, signedIn, focused, ownerKey, locale, initialTab } = input;
   const { captured, scopeIsCurrent, epochIsSame } = guards;
   const hubRef = useLatest(hub);
   const playbackSnapshot = hub.playbackSnapshot ?? NO_PLAYBACK;
