@@ -1,41 +1,28 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { usePlayer } from "../core/hub/PlayerProvider";
-import type { Favorite, LibrarySession, ListeningHistoryItem } from "../core/library/libraryRecords";
+import type { Favorite, ListeningHistoryItem } from "../core/library/libraryRecords";
 import { useMobileLocale } from "../core/locale/MobileLocaleProvider";
-import type { NowPlayingMetadata } from "../playback/nowPlaying";
 import { BrandLogo } from "../ui/BrandLogo";
 import { BrandText } from "../ui/BrandText";
 import { brandColors, brandFonts, brandMetrics, brandSpacing } from "../ui/brandTheme";
 import { documentFocus } from "../ui/documentFocus";
 import { moveFocus } from "../ui/moveFocus";
-import { useLatest } from "../ui/useLatest";
 import { useScreenFocused } from "../ui/useScreenFocused";
-import {
-  favouritePosition,
-  historyPosition,
-  initialLibraryState,
-  libraryReducer,
-  type LibraryMessage,
-  type LibraryTab,
-  type ResumeCard,
-} from "./libraryState";
+import { libraryActions } from "./libraryActions";
+import { libraryMessageText } from "./libraryMessages";
+import { favouritePosition, historyPosition, resumeFinished, type LibraryMessage, type LibraryTab, type ResumeCard } from "./libraryState";
+import { useLibraryLists } from "./useLibraryLists";
+import { useLibraryScope } from "./useLibraryScope";
 import { LibraryActionButton } from "./widgets/LibraryActionButton";
-import { LibraryRow } from "./widgets/LibraryRow";
+import { LibraryFavoriteRow } from "./widgets/LibraryFavoriteRow";
+import { LibraryRecentRow } from "./widgets/LibraryRecentRow";
 
-export const LIBRARY_LOAD_DEADLINE_MS = 20_000;
-const NO_PLAYBACK = { sessionId: null, generation: 0, status: "idle" } as const;
-
-export function nowPlayingMetadata(session: LibrarySession): NowPlayingMetadata {
-  return {
-    title: session.title,
-    locationName: session.location.name,
-    photoUrl: typeof session.photo_url === "string" && session.photo_url.startsWith("https://") ? session.photo_url : null,
-  };
-}
+export { nowPlayingMetadata } from "./libraryActions";
+export { LIBRARY_LOAD_DEADLINE_MS } from "./useLibraryLists";
 
 type Row =
   | { kind: "resume"; key: string; card: ResumeCard }
@@ -44,11 +31,6 @@ type Row =
 
 function isTab(value: unknown): value is LibraryTab {
   return value === "saved" || value === "recent";
-}
-
-/** Waits for the work or the load's one deadline, whichever ends first. */
-function within<T>(work: Promise<T>, deadline: Promise<never>): Promise<T> {
-  return Promise.race([work, deadline]);
 }
 
 /**
@@ -64,7 +46,6 @@ export function LibraryScreen() {
   const expanded = fontScale > 1.5;
   const hub = usePlayer("status");
   const { authSnapshot, runtimeStatus } = hub;
-  const playbackSnapshot = hub.playbackSnapshot ?? NO_PLAYBACK;
   const focused = useScreenFocused();
   const params = useLocalSearchParams<{ tab?: string | string[] }>();
 
@@ -73,102 +54,19 @@ export function LibraryScreen() {
   const ownerKey = signedIn ? `${authSnapshot.userId}:${authSnapshot.epoch}` : "none";
   const accountEpoch = authSnapshot.status === "unknown" ? null : authSnapshot.epoch;
 
-  // The scope: a new one whenever the epoch, the user or the focus changes.
-  const [scope, setScope] = useState({ accountEpoch, userId, focused, id: 1 });
-  let currentScope = scope;
-  if (scope.accountEpoch !== accountEpoch || scope.userId !== userId || scope.focused !== focused) {
-    currentScope = { accountEpoch, userId, focused, id: scope.id + 1 };
-    setScope(currentScope);
-  }
-  const scopeRef = useLatest(currentScope);
-  const epochRef = useLatest(accountEpoch);
-  const hubRef = useLatest(hub);
-
-  const [state, dispatch] = useReducer(libraryReducer, { ownerKey, tab: isTab(params.tab) ? params.tab : "saved" }, (tab) =>
-    initialLibraryState(tab),
-  );
-  const stateRef = useLatest(state);
-  const [reloadCounter, setReloadCounter] = useState(0);
-  const loadCounter = useRef(0);
-  const clearMarker = useRef<{ scopeId: number; ownerKey: string } | null>(null);
-  const deferredOwner = useRef<string | null>(null);
-  // The running removal, checked synchronously so that two quick presses start one. It belongs
-  // to the lists it was started from: the reset lets it go with them, so a removal that hangs in
-  // one account or focus period cannot hold Remove in the next.
-  const removingNow = useRef<object | null>(null);
-
-  // What this redraw's loads and handlers belong to.
-  const captured = { scopeId: currentScope.id, epoch: accountEpoch, userId, ownerKey };
-  const scopeIsCurrent = () => scopeRef.current.id === captured.scopeId && scopeRef.current.focused;
-  const epochIsSame = () => epochRef.current === captured.epoch;
-  const sameAccount = () => scopeRef.current.userId === captured.userId && scopeRef.current.accountEpoch === captured.epoch;
-  const clearRunsForOwner = () => clearMarker.current?.ownerKey === captured.ownerKey;
-
-  async function load() {
-    if (!signedIn || !scopeIsCurrent()) return;
-    if (clearRunsForOwner()) {
-      deferredOwner.current = captured.ownerKey;
-      dispatch({ type: "waiting" });
-      return;
-    }
-    const requestId = ++loadCounter.current;
-    dispatch({ type: "loadStart", scopeId: captured.scopeId });
-    const actions = hubRef.current;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error("Library load timed out")), LIBRARY_LOAD_DEADLINE_MS);
-    });
-    deadline.catch(() => {});
-    const stillMine = () => scopeIsCurrent() && loadCounter.current === requestId;
-    try {
-      const [favourites, history, read] = await within(
-        Promise.all([actions.readFavorites(), actions.readListeningHistory(), actions.readProgressCheckpoint()]),
-        deadline,
-      );
-      if (!stillMine() || !epochIsSame()) return;
-      const checkpoint = read && read.userId === captured.userId ? read : null;
-      let resume: ResumeCard | null = null;
-      if (checkpoint && !history.some((item) => item.session.id === checkpoint.sessionId)) {
-        const found = await within(actions.readResumeSession(checkpoint.sessionId), deadline);
-        if (!stillMine()) return;
-        if (found && found.session.id !== checkpoint.sessionId) throw new Error("Resume recording did not match");
-        if (found && found.progress_generation === checkpoint.progressGeneration) resume = { session: found.session, checkpoint };
-      }
-      dispatch({ type: "loaded", favourites, history, checkpoint, resume });
-    } catch {
-      if (stillMine() && epochIsSame()) dispatch({ type: "failed", message: "unavailable" });
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-  const loadRef = useLatest(load);
-
-  // Reset and reload whenever what the lists belong to changes.
-  const favoritesRevision = hub.favoritesRevision ?? 0;
-  const progressConflictRevision = hub.progressConflictRevision ?? 0;
-  useEffect(() => {
-    loadCounter.current += 1;
-    removingNow.current = null;
-    dispatch({ type: "reset" });
-    if (signedIn && focused) void loadRef.current();
-    return () => {
-      loadCounter.current += 1;
-    };
-  }, [signedIn, focused, ownerKey, locale, favoritesRevision, progressConflictRevision, reloadCounter, loadRef]);
-
-  // A pause or the end of the loaded recording reloads (without the reset); a new listen does not.
-  const previousPlayback = useRef(playbackSnapshot);
-  const { sessionId: playingId, generation: playingGeneration, status: playingStatus } = playbackSnapshot;
-  useEffect(() => {
-    const previous = previousPlayback.current;
-    const next = { sessionId: playingId, generation: playingGeneration, status: playingStatus };
-    previousPlayback.current = playbackSnapshot;
-    if (!signedIn || !focused || !next.sessionId) return;
-    if (next.sessionId !== previous.sessionId || next.generation !== previous.generation || next.status === previous.status) return;
-    if (next.status === "paused" || next.status === "ended") void loadRef.current();
-    // Only the session, generation and status of the snapshot decide; the object itself may change more often.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [playingId, playingGeneration, playingStatus, signedIn, focused, ownerKey, locale, loadRef]);
+  const { scope: currentScope, guards } = useLibraryScope(accountEpoch, userId, focused, ownerKey);
+  const { scopeIsCurrent } = guards;
+  const lists = useLibraryLists({
+    hub,
+    guards,
+    signedIn,
+    focused,
+    ownerKey,
+    locale,
+    initialTab: isTab(params.tab) ? params.tab : "saved",
+  });
+  const { state, dispatch, load } = lists;
+  const { continueSession, restartSession, forgetFavorite, clearHistory } = libraryActions(lists, guards);
 
   // Adopt the route's tab for the current owner, then take it off the route. While the hub does not
   // yet know who is signed in there is no owner to adopt it for: a tab taken then would be dropped
@@ -179,120 +77,10 @@ export function LibraryScreen() {
     if (!focused || !ownerSettled || !isTab(routeTab)) return;
     dispatch({ type: "tab", ownerKey, tab: routeTab });
     router.setParams({ tab: undefined });
-  }, [focused, ownerSettled, routeTab, ownerKey, router]);
+  }, [focused, ownerSettled, routeTab, ownerKey, router, dispatch]);
 
   const shownTab: LibraryTab = state.tab.ownerKey === ownerKey ? state.tab.tab : "saved";
-
-  async function continueSession(session: LibrarySession, position: number, generation?: number) {
-    if (!scopeIsCurrent() || clearRunsForOwner()) return;
-    dispatch({ type: "message", message: "" });
-    try {
-      const play = hubRef.current.continueListening;
-      if (generation === undefined) await play(session.id, position, nowPlayingMetadata(session));
-      else await play(session.id, position, nowPlayingMetadata(session), generation);
-    } catch {
-      if (scopeIsCurrent() && epochIsSame()) dispatch({ type: "message", message: "continue" });
-    }
-  }
-
-  async function restartSession(session: LibrarySession, generation: number, mode: "history" | "generation" = "history") {
-    if (!scopeIsCurrent() || clearRunsForOwner()) return;
-    dispatch({ type: "message", message: "" });
-    try {
-      const restart = hubRef.current.restartListeningFromBeginning;
-      if (mode === "history") await restart(session.id, generation, nowPlayingMetadata(session));
-      else await restart(session.id, generation, nowPlayingMetadata(session), mode);
-      if (epochIsSame() && sameAccount()) setReloadCounter((count) => count + 1);
-    } catch {
-      if (scopeIsCurrent() && epochIsSame()) dispatch({ type: "message", message: "restart" });
-    }
-  }
-
-  async function forgetFavorite(favorite: Favorite) {
-    if (removingNow.current !== null || !scopeIsCurrent()) return;
-    const id = favorite.session.id;
-    const removal = {};
-    removingNow.current = removal;
-    dispatch({ type: "removing", sessionId: id });
-    dispatch({ type: "message", message: "" });
-    try {
-      await hubRef.current.removeFavorite(id);
-      if (scopeIsCurrent() && epochIsSame()) dispatch({ type: "removed", sessionId: id });
-    } catch {
-      if (scopeIsCurrent() && epochIsSame()) dispatch({ type: "message", message: "remove" });
-    } finally {
-      // A removal the reset let go leaves the lock and the shown state of a later one alone.
-      if (removingNow.current === removal) {
-        removingNow.current = null;
-        if (scopeIsCurrent() && epochIsSame()) dispatch({ type: "removing", sessionId: null });
-      }
-    }
-  }
-
-  async function clearHistory() {
-    const held = stateRef.current;
-    if (!scopeIsCurrent() || clearRunsForOwner() || (held.history.length === 0 && !held.checkpoint)) return;
-    const marker = { scopeId: captured.scopeId, ownerKey: captured.ownerKey };
-    clearMarker.current = marker;
-    loadCounter.current += 1;
-    dispatch({ type: "clearing", on: true });
-    try {
-      let serverCleared = true;
-      try {
-        await hubRef.current.clearListeningHistory();
-      } catch {
-        serverCleared = false;
-      }
-      if (!epochIsSame()) return;
-      if (!serverCleared) {
-        // The history and the device checkpoint stay together: the checkpoint is not touched.
-        if (scopeIsCurrent()) dispatch({ type: "clearEnded", message: "clear" });
-        return;
-      }
-      if (scopeIsCurrent()) dispatch({ type: "historyCleared" });
-      try {
-        await hubRef.current.clearProgressCheckpoint();
-        if (scopeIsCurrent()) dispatch({ type: "checkpointCleared" });
-      } catch {
-        if (scopeIsCurrent()) dispatch({ type: "clearEnded", message: "partial" });
-      }
-    } finally {
-      if (clearMarker.current === marker) clearMarker.current = null;
-      if (sameAccount()) {
-        loadCounter.current += 1;
-        if (deferredOwner.current === captured.ownerKey) {
-          deferredOwner.current = null;
-          setReloadCounter((count) => count + 1);
-        }
-        if (scopeIsCurrent()) dispatch({ type: "clearing", on: false });
-      }
-    }
-  }
-
-  const messageText = (message: LibraryMessage): string => {
-    switch (message) {
-      case "unavailable":
-        return t("Your library is temporarily unavailable. Please try again.", "Библиотека временно недоступна. Попробуйте ещё раз.");
-      case "remove":
-        return t("We could not remove this favorite. Please try again.", "Не удалось убрать запись из избранного. Попробуйте ещё раз.");
-      case "clear":
-        return t("We could not clear listening history. Please try again.", "Не удалось очистить историю. Попробуйте ещё раз.");
-      case "partial":
-        return t(
-          "History was cleared, but local resume data could not be removed. Please retry Clear history.",
-          "История очищена. Локальная позиция сохранилась. Повторите очистку истории.",
-        );
-      case "continue":
-        return t("Playback could not be started. Please try again.", "Не удалось включить запись. Попробуйте ещё раз.");
-      case "restart":
-        return t(
-          "This recording changed on another device. Refresh your library before retrying.",
-          "Запись изменилась на другом устройстве. Сначала обновите библиотеку.",
-        );
-      default:
-        return "";
-    }
-  };
+  const messageText = (message: LibraryMessage) => libraryMessageText(message, t);
 
   const loadedView = signedIn && focused && state.status === "ready" && state.loadedScope === currentScope.id;
   const rows: Row[] = !loadedView
@@ -321,51 +109,42 @@ export function LibraryScreen() {
   function renderRow({ item: row }: { item: Row }) {
     if (row.kind === "favorite") {
       const { session } = row.favorite;
-      const removing = state.removing === session.id;
       return (
-        <LibraryRow session={session} positionSeconds={favouritePosition(row.favorite, state.history, state.checkpoint, state.resume)} expanded={expanded}>
-          <LibraryActionButton label={t("Listen", "Слушать")} play onPress={() => void continueSession(session, 0)} />
-          <LibraryActionButton
-            label={removing ? t("Removing…", "Удаляем…") : t("Remove", "Удалить")}
-            accessibilityLabel={t(`Remove ${session.title} from favorites`, `Убрать «${session.title}» из избранного`)}
-            disabled={state.removing !== null}
-            testID={`library-remove-${session.id}`}
-            onPress={() => {
-              focusToTab.current = true;
-              void forgetFavorite(row.favorite);
-            }}
-          />
-        </LibraryRow>
+        <LibraryFavoriteRow
+          favorite={row.favorite}
+          positionSeconds={favouritePosition(row.favorite, state.history, state.checkpoint, state.resume)}
+          expanded={expanded}
+          removingId={state.removing}
+          onListen={() => void continueSession(session, 0)}
+          onRemove={() => {
+            focusToTab.current = true;
+            void forgetFavorite(row.favorite);
+          }}
+        />
       );
     }
     if (row.kind === "resume") {
       const { session, checkpoint } = row.card;
-      const duration = session.duration_seconds;
-      const finished = typeof duration === "number" && duration !== 0 && checkpoint.positionSeconds >= duration;
       return (
-        <LibraryRow session={session} positionSeconds={checkpoint.positionSeconds} expanded={expanded}>
-          {finished ? null : (
-            <LibraryActionButton
-              label={t("Continue", "Продолжить")}
-              play
-              onPress={() => void continueSession(session, checkpoint.positionSeconds, checkpoint.progressGeneration)}
-            />
-          )}
-          <LibraryActionButton
-            label={t("Restart", "С начала")}
-            bordered={false}
-            onPress={() => void restartSession(session, checkpoint.progressGeneration, "generation")}
-          />
-        </LibraryRow>
+        <LibraryRecentRow
+          session={session}
+          positionSeconds={checkpoint.positionSeconds}
+          expanded={expanded}
+          onContinue={resumeFinished(row.card) ? null : () => void continueSession(session, checkpoint.positionSeconds, checkpoint.progressGeneration)}
+          onRestart={() => void restartSession(session, checkpoint.progressGeneration, "generation")}
+        />
       );
     }
     const { session } = row.item;
     const position = historyPosition(row.item, state.checkpoint);
     return (
-      <LibraryRow session={session} positionSeconds={position} expanded={expanded}>
-        <LibraryActionButton label={t("Continue", "Продолжить")} play onPress={() => void continueSession(session, position)} />
-        <LibraryActionButton label={t("Restart", "С начала")} bordered={false} onPress={() => void restartSession(session, row.item.progress_generation)} />
-      </LibraryRow>
+      <LibraryRecentRow
+        session={session}
+        positionSeconds={position}
+        expanded={expanded}
+        onContinue={() => void continueSession(session, position)}
+        onRestart={() => void restartSession(session, row.item.progress_generation)}
+      />
     );
   }
 

@@ -2,7 +2,7 @@
 // reply is checked field by field, every request is bounded to 20 seconds, and nothing is kept
 // between calls.
 import type { ApiResponseLike } from "../core/api/readApiResponse";
-import { assertOwner, bounded, isPageOffset, type DataOwner, type DataRuntime } from "./dataRuntime";
+import { assertOwner, bounded, checkPageOffset, rejectingThrows, type DataOwner, type DataRuntime } from "./dataRuntime";
 import {
   CodecError,
   isExpeditionSlug,
@@ -168,11 +168,6 @@ function checkEtag(credit: OwnerCredit, response: ApiResponseLike): OwnerCredit 
   return credit;
 }
 
-function checkOffset(offset: unknown): number {
-  if (!isPageOffset(offset)) throw new CodecError("Invalid page");
-  return offset;
-}
-
 function checkIdentity(id: unknown, kind: unknown): { id: string; kind: CreditKind } {
   if (!isUuidForm(id)) throw new CodecError("Invalid identity");
   if (!isCreditKind(kind)) throw new CodecError("Invalid credit kind");
@@ -216,7 +211,7 @@ export function readCreditPage(
   return bounded(signal, CREDIT_TIMEOUT_MS, "Credit request timed out", async (inner) => {
     const api = runtime.api;
     if (!isExpeditionSlug(slug) || !api) throw new CodecError("Unavailable");
-    const at = checkOffset(offset);
+    const at = checkPageOffset(offset);
     const init: RequestInit = { method: "GET", cache: "no-store", signal: inner };
     const [metadata, credits] = await Promise.all([
       api.requestPublicOrAuthenticated(`/expeditions/${slug}`, init, undefined, {
@@ -237,36 +232,43 @@ export function readCreditPage(
   });
 }
 
-export function readOwnCredits(
+/** One of the owner's credits: its checked identity names the path, and the check sees it too. */
+function ownCredit<T>(
   runtime: DataRuntime,
   owner: DataOwner,
-  offset: number = 0,
-  signal?: AbortSignal,
-): Promise<OwnerCreditPage> {
-  try {
-    const at = checkOffset(offset);
-    return signedIn(runtime, owner, signal, "refresh", `/me/expedition-credits?limit=20&offset=${at}`, { method: "GET" }, (payload) =>
-      decodeOwnerList(payload),
-    );
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  signal: AbortSignal | undefined,
+  mode: Mode,
+  expeditionId: unknown,
+  kind: unknown,
+  init: RequestInit,
+  check: (payload: unknown, response: ApiResponseLike, target: { id: string; kind: CreditKind }) => T,
+): Promise<T> {
+  const target = checkIdentity(expeditionId, kind);
+  return signedIn(runtime, owner, signal, mode, `/me/expedition-credits/${target.id}/${target.kind}`, init, (payload, response) =>
+    check(payload, response, target),
+  );
 }
 
-export function readCreditChoices(
+/** A page of one of the owner's lists: twenty entries from the offset. */
+function ownPage<T>(
   runtime: DataRuntime,
   owner: DataOwner,
-  offset: number = 0,
-  signal?: AbortSignal,
-): Promise<CreditChoices> {
-  try {
-    const at = checkOffset(offset);
-    return signedIn(runtime, owner, signal, "refresh", `/me/credit-expeditions?limit=20&offset=${at}`, { method: "GET" }, (payload) =>
-      decodeChoices(payload),
-    );
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  signal: AbortSignal | undefined,
+  list: string,
+  offset: number,
+  decode: (payload: unknown) => T,
+): Promise<T> {
+  return rejectingThrows(() =>
+    signedIn(runtime, owner, signal, "refresh", `${list}?limit=20&offset=${checkPageOffset(offset)}`, { method: "GET" }, (payload) => decode(payload)),
+  );
+}
+
+export function readOwnCredits(runtime: DataRuntime, owner: DataOwner, offset: number = 0, signal?: AbortSignal): Promise<OwnerCreditPage> {
+  return ownPage(runtime, owner, signal, "/me/expedition-credits", offset, decodeOwnerList);
+}
+
+export function readCreditChoices(runtime: DataRuntime, owner: DataOwner, offset: number = 0, signal?: AbortSignal): Promise<CreditChoices> {
+  return ownPage(runtime, owner, signal, "/me/credit-expeditions", offset, decodeChoices);
 }
 
 export function readOwnerCredit(
@@ -276,20 +278,11 @@ export function readOwnerCredit(
   kind: CreditKind,
   signal?: AbortSignal,
 ): Promise<OwnerCredit> {
-  try {
-    const target = checkIdentity(expeditionId, kind);
-    return signedIn(
-      runtime,
-      owner,
-      signal,
-      "refresh",
-      `/me/expedition-credits/${target.id}/${target.kind}`,
-      { method: "GET" },
-      (payload, response) => checkEtag(decodeOwnerCredit(payload, target.id, target.kind), response),
-    );
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  return rejectingThrows(() =>
+    ownCredit(runtime, owner, signal, "refresh", expeditionId, kind, { method: "GET" }, (payload, response, target) =>
+      checkEtag(decodeOwnerCredit(payload, target.id, target.kind), response),
+    ),
+  );
 }
 
 /** The precondition of a save: create only when nothing is stored, else replace that version. */
@@ -306,32 +299,22 @@ export function saveCredit(
   revision: string | null,
   signal?: AbortSignal,
 ): Promise<OwnerCredit> {
-  try {
+  return rejectingThrows(() => {
     if (revision !== null && !isCreditRevision(revision)) throw new CodecError("Invalid credit revision");
     const name = normalizeCreditName(typedName);
-    const target = checkIdentity(expeditionId, kind);
-    return signedIn(
-      runtime,
-      owner,
-      signal,
-      "single",
-      `/me/expedition-credits/${target.id}/${target.kind}`,
-      {
-        method: "PUT",
-        headers: { "Content-Type": "application/json", ...savePreconditionHeaders(revision) },
-        body: JSON.stringify({ display_name: name, consent: true }),
-      },
-      (payload, response) => {
-        const credit = decodeOwnerCredit(payload, target.id, target.kind);
-        if (credit.display_name !== name || (credit.state !== "pending" && credit.state !== "approved")) {
-          throw new CodecError("Invalid acknowledgement");
-        }
-        return checkEtag(credit, response);
-      },
-    );
-  } catch (error) {
-    return Promise.reject(error);
-  }
+    const init: RequestInit = {
+      method: "PUT",
+      headers: { "Content-Type": "application/json", ...savePreconditionHeaders(revision) },
+      body: JSON.stringify({ display_name: name, consent: true }),
+    };
+    return ownCredit(runtime, owner, signal, "single", expeditionId, kind, init, (payload, response, target) => {
+      const credit = decodeOwnerCredit(payload, target.id, target.kind);
+      if (credit.display_name !== name || (credit.state !== "pending" && credit.state !== "approved")) {
+        throw new CodecError("Invalid acknowledgement");
+      }
+      return checkEtag(credit, response);
+    });
+  });
 }
 
 export function withdrawCredit(
@@ -341,22 +324,11 @@ export function withdrawCredit(
   kind: CreditKind,
   signal?: AbortSignal,
 ): Promise<void> {
-  try {
-    const target = checkIdentity(expeditionId, kind);
-    return signedIn(
-      runtime,
-      owner,
-      signal,
-      "single",
-      `/me/expedition-credits/${target.id}/${target.kind}`,
-      { method: "DELETE" },
-      (payload, response) => {
-        if (response.status !== 204 || (payload !== null && payload !== undefined && payload !== "")) {
-          throw new CodecError("Invalid withdrawal");
-        }
-      },
-    );
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  return rejectingThrows(() =>
+    ownCredit(runtime, owner, signal, "single", expeditionId, kind, { method: "DELETE" }, (payload, response) => {
+      if (response.status !== 204 || (payload !== null && payload !== undefined && payload !== "")) {
+        throw new CodecError("Invalid withdrawal");
+      }
+    }),
+  );
 }

@@ -1,6 +1,7 @@
 import type { ApiClient } from "../core/api/apiClient";
 import type { AuthSnapshot } from "../core/auth/authTypes";
 import { StaleAccountEpochError } from "../core/auth/errors";
+import { CodecError } from "./expeditionReference";
 
 /** What the expedition pages' data modules use of the runtime: the account's snapshot and the API client. */
 export interface DataRuntime {
@@ -25,6 +26,21 @@ export function assertOwner(runtime: DataRuntime, owner: DataOwner): void {
 /** The paging offset of every list: a whole number from 0 to 100000. */
 export function isPageOffset(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 100000;
+}
+
+/** The paging offset a list request carries, else "Invalid page". */
+export function checkPageOffset(offset: unknown): number {
+  if (!isPageOffset(offset)) throw new CodecError("Invalid page");
+  return offset;
+}
+
+/** Starts a call whose arguments are checked first: a refused argument comes back as a rejected promise, never a throw. */
+export function rejectingThrows<T>(start: () => Promise<T>): Promise<T> {
+  try {
+    return start();
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 /**

@@ -3,7 +3,7 @@
 import type { AuthSnapshot } from "../core/auth/authTypes";
 import { StaleAccountEpochError } from "../core/auth/errors";
 import { withinTimeLimit } from "../core/api/boundedRead";
-import type { DataRuntime } from "./dataRuntime";
+import { checkPageOffset, rejectingThrows, type DataRuntime } from "./dataRuntime";
 import { CodecError, isExpeditionSlug, isPlainObject, isUuidForm, parseExpeditionReferenceRead, type ExpeditionReference } from "./expeditionReference";
 import { codePointLength, dateTimeMillis, hasControl, hasLoneSurrogate } from "./textRules";
 
@@ -104,11 +104,6 @@ function read<T>(runtime: DataRuntime, owner: EarlyOwner, path: string, signal: 
   );
 }
 
-function checkOffset(offset: unknown): number {
-  if (typeof offset !== "number" || !Number.isInteger(offset) || offset < 0 || offset > 100000) throw new CodecError("Invalid page");
-  return offset;
-}
-
 export function readEarlyUpdates(
   runtime: DataRuntime,
   owner: EarlyOwner,
@@ -118,22 +113,12 @@ export function readEarlyUpdates(
   locale: string = "en",
 ): Promise<EarlyUpdateList> {
   if (!isExpeditionSlug(slug)) return Promise.reject(new CodecError("Invalid expedition"));
-  let at: number;
-  try {
-    at = checkOffset(offset);
-  } catch (error) {
-    return Promise.reject(error);
-  }
-  const path = `/expeditions/${slug}/early-access?limit=20&offset=${at}${locale === "ru" ? "&locale=ru" : ""}`;
-  return read(runtime, owner, path, signal, decodeEarlyUpdates);
+  return rejectingThrows(() => {
+    const path = `/expeditions/${slug}/early-access?limit=20&offset=${checkPageOffset(offset)}${locale === "ru" ? "&locale=ru" : ""}`;
+    return read(runtime, owner, path, signal, decodeEarlyUpdates);
+  });
 }
 
 export function readEarlyExpeditions(runtime: DataRuntime, owner: EarlyOwner, offset: number = 0, signal?: AbortSignal): Promise<EarlyExpeditionList> {
-  let at: number;
-  try {
-    at = checkOffset(offset);
-  } catch (error) {
-    return Promise.reject(error);
-  }
-  return read(runtime, owner, `/early-access-expeditions?limit=20&offset=${at}`, signal, decodeEarlyExpeditions);
+  return rejectingThrows(() => read(runtime, owner, `/early-access-expeditions?limit=20&offset=${checkPageOffset(offset)}`, signal, decodeEarlyExpeditions));
 }

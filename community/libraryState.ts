@@ -91,6 +91,12 @@ export function historyPosition(item: ListeningHistoryItem, checkpoint: Progress
   return item.last_position_seconds;
 }
 
+/** A resume card heard to its end offers no Continue. */
+export function resumeFinished({ session, checkpoint }: ResumeCard): boolean {
+  const duration = session.duration_seconds;
+  return typeof duration === "number" && duration !== 0 && checkpoint.positionSeconds >= duration;
+}
+
 export function favouritePosition(
   favourite: Favorite,
   history: ListeningHistoryItem[],
