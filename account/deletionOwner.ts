@@ -1,6 +1,7 @@
 import type { AuthCoordinator } from "../core/auth/authTypes";
 import type { MobileCredentialAuth } from "../core/auth-api/createMobileCredentialAuth";
 import { secureStore } from "../core/secureStore";
+import type { DeletionPhase } from "./deletion/deletionFlowContract";
 import { getConfiguredDeletionOwner as deviceDeletionOwner } from "./deletion/owner";
 import { createPendingDeletionStepUpStore } from "./deletion/pendingStepUp";
 
@@ -9,16 +10,7 @@ export { createPendingDeletionStepUpStore, PENDING_DELETION_STEP_UP_KEY } from "
 // The account-deletion services as the state hub sees them. Without a configured owner the
 // hub's deletion actions answer with their not-ready messages.
 
-export type DeletionPhase =
-  | "idle"
-  | "ready"
-  | "submitting"
-  | "processing"
-  | "needs_attention"
-  | "completed"
-  | "local_cleanup_required"
-  | "expired"
-  | "unknown";
+export type { DeletionPhase };
 
 export interface DeletionView {
   available: boolean | null;

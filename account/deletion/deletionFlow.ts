@@ -1,106 +1,28 @@
-import type { AuthCoordinator, AuthSnapshot } from "../../core/auth/authTypes";
+import type { AuthSnapshot } from "../../core/auth/authTypes";
 import { snapshotEpoch, snapshotUser } from "../../core/auth/authTypes";
-import type { IncomingLink } from "../../core/links/parseIncomingLink";
-import { DELETION_PROVIDERS, DeletionRequestError, type DeletionApi, type DeletionRequestStatus } from "./deletionApi";
+import { DELETION_PROVIDERS, DeletionRequestError, type DeletionRequestStatus } from "./deletionApi";
 import {
-  RECOVERY_LIFE_MS,
-  recoveryAge,
-  validClock,
-  type DeletionRecoveryRecord,
-  type PrivateClockReading,
-} from "./records";
+  CLEANUP_OWED,
+  NOT_SENT,
+  OTHER_ENVIRONMENT,
+  PROVIDER_NOT_CONFIRMED,
+  PROVIDER_UNAVAILABLE,
+  VERIFY_AGAIN,
+  type DeletionFlow,
+  type DeletionFlowOptions,
+  type DeletionPhase,
+  type DeletionView,
+} from "./deletionFlowContract";
+import { isDeletionProofReply, isFreshProof, isProof } from "./deletionProof";
+import { elapsedDeadline, RECOVERY_LIFE_MS, recoveryAge, validClock, type DeletionRecoveryRecord } from "./records";
 import type { DeletionStepUpProof } from "./stepUp";
+
+export * from "./deletionFlowContract";
 
 // One account-deletion request on this installation. The record is written before the request
 // is sent and marked dispatched before it is sent; once it may have left the device the
 // account's session here ends, whatever the server answered. The request is admitted once,
 // under a fresh idempotency key; afterwards only its status is read.
-
-export type DeletionPhase =
-  | "idle"
-  | "ready"
-  | "submitting"
-  | "processing"
-  | "needs_attention"
-  | "completed"
-  | "local_cleanup_required"
-  | "expired"
-  | "unknown";
-
-export type DeletionView = {
-  available: boolean | null;
-  phase: DeletionPhase;
-  hasRecovery: boolean;
-  earlierAccount: boolean;
-  /**
-   * Present only while the last availability check failed (`available` is then false): the
-   * panel offers to check again, which it does not for the server's own "no".
-   */
-  availabilityFailed?: true;
-};
-
-export interface DeletionRecordStore {
-  read(): Promise<DeletionRecoveryRecord | null>;
-  write(record: DeletionRecoveryRecord): Promise<void>;
-  clear(): Promise<void>;
-}
-
-export interface DeletionFlowCrypto {
-  secret(): Promise<string>;
-  key(): string;
-  hash(text: string): Promise<string>;
-}
-
-export interface DeletionFlowOptions {
-  origin: string;
-  clientId: string;
-  auth: Pick<AuthCoordinator, "snapshot" | "getAccessToken" | "retireDeletedAccount" | "registerAccountBoundary">;
-  clock: () => PrivateClockReading;
-  store: DeletionRecordStore;
-  api: DeletionApi;
-  openProviderSession?: (url: string) => Promise<IncomingLink | null>;
-  clearPrivate: () => Promise<void>;
-  crypto: DeletionFlowCrypto;
-}
-
-export interface DeletionFlow {
-  snapshot(): DeletionView;
-  subscribe(listener: (view: DeletionView) => void): () => void;
-  initialize(): Promise<void>;
-  prepare(proof: DeletionStepUpProof): void;
-  clearProof(): void;
-  submit(): Promise<void>;
-  refreshStatus(): Promise<void>;
-  reauthorizeProvider(provider: string): Promise<void>;
-  forgetStatus(): Promise<void>;
-  /** Reads the availability again when the last check failed; true when deletion is offered. */
-  recheckAvailability(): Promise<boolean>;
-}
-
-export const VERIFY_AGAIN = "Verify your account again";
-export const NOT_SENT = "Deletion could not be sent. Verify again.";
-export const PROVIDER_UNAVAILABLE = "Provider reauthorization is unavailable";
-export const PROVIDER_NOT_CONFIRMED = "Provider reauthorization was not confirmed";
-export const OTHER_ENVIRONMENT = "Status belongs to another environment";
-export const CLEANUP_OWED = "Private data on this device must be cleared first";
-
-const PROOF_LIFE_MS = 60_000;
-const PROOF_TEXT = /^[A-Za-z0-9_-]{32,256}$/;
-
-function isProof(value: unknown): value is DeletionStepUpProof {
-  const proof = value as DeletionStepUpProof | null;
-  return (
-    typeof proof === "object" &&
-    proof !== null &&
-    typeof proof.userId === "string" &&
-    typeof proof.epoch === "number" &&
-    typeof proof.verifier === "string" &&
-    typeof proof.proof === "object" &&
-    proof.proof !== null &&
-    typeof proof.clock === "object" &&
-    proof.clock !== null
-  );
-}
 
 export function createDeletionFlow(options: DeletionFlowOptions): DeletionFlow {
   const { origin, clientId, auth, store, api, crypto } = options;
@@ -171,18 +93,8 @@ export function createDeletionFlow(options: DeletionFlowOptions): DeletionFlow {
     return task;
   }
 
-  function fresh(held: DeletionStepUpProof): boolean {
-    const reading = readClock();
-    const snapshot = auth.snapshot();
-    return (
-      snapshot.status === "authenticated" &&
-      snapshot.userId === held.userId &&
-      snapshot.epoch === held.epoch &&
-      reading.bootId === held.clock.bootId &&
-      reading.elapsedMs >= held.clock.elapsedMs &&
-      reading.elapsedMs < held.clock.elapsedMs + PROOF_LIFE_MS
-    );
-  }
+  // The clock is read before the account: without a clock reading the check throws.
+  const fresh = (held: DeletionStepUpProof): boolean => isFreshProof(held, readClock(), auth.snapshot());
 
   function readAvailability(): Promise<void> {
     if (availabilityRead) return availabilityRead;
@@ -296,7 +208,7 @@ export function createDeletionFlow(options: DeletionFlowOptions): DeletionFlow {
       if (reading.bootId !== current.bootId && reply.serverDateMs !== null) {
         await update(current.key, {
           bootId: reading.bootId,
-          expiresElapsedMs: Math.floor(reading.elapsedMs + (current.expiresServerMs - reply.serverDateMs)),
+          expiresElapsedMs: elapsedDeadline(reading, current.expiresServerMs, reply.serverDateMs),
         });
       }
       await update(current.key, { accepted: true });
@@ -446,19 +358,7 @@ export function createDeletionFlow(options: DeletionFlowOptions): DeletionFlow {
     },
 
     prepare(candidate) {
-      if (!isProof(candidate) || !fresh(candidate)) throw new Error(VERIFY_AGAIN);
-      const { proof: reply, serverDateMs } = candidate;
-      if (
-        typeof serverDateMs !== "number" ||
-        !Number.isFinite(serverDateMs) ||
-        serverDateMs === 0 ||
-        reply.purpose !== "account_delete" ||
-        reply.expires_in !== 60 ||
-        typeof reply.proof !== "string" ||
-        !PROOF_TEXT.test(reply.proof)
-      ) {
-        throw new Error(VERIFY_AGAIN);
-      }
+      if (!isProof(candidate) || !fresh(candidate) || !isDeletionProofReply(candidate)) throw new Error(VERIFY_AGAIN);
       proof = candidate;
       publish("ready");
     },

@@ -7,21 +7,45 @@ export interface PrivateClockReading {
   elapsedMs: number;
 }
 
-export interface DeletionRecoveryRecord {
-  version: 1;
+/** Where a status record's life ends: on the private clock of one boot, and on the server's clock. */
+export interface RecoveryDeadline {
+  bootId: number;
+  expiresElapsedMs: number;
+  expiresServerMs: number;
+}
+
+/**
+ * What reads a request's status, in both the record of a request sent from this device and the
+ * one regained by an e-mailed link: the installation's credentials for it and its deadline.
+ */
+export interface StatusAccess extends RecoveryDeadline {
   origin: string;
-  userId: string;
-  epoch: number;
   clientId: string;
   verifier: string;
   secret: string;
   key: string;
-  bootId: number;
-  expiresElapsedMs: number;
-  expiresServerMs: number;
+}
+
+export interface DeletionRecoveryRecord extends StatusAccess {
+  version: 1;
+  userId: string;
+  epoch: number;
   cleanupDone: boolean;
   dispatched: boolean;
   accepted: boolean;
+}
+
+/** One stored record of a kind: read, written whole, cleared. */
+export interface RecordStore<T> {
+  read(): Promise<T | null>;
+  write(record: T): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Makes a recovery secret and the hash the server is sent in its place. */
+export interface RecoveryCrypto {
+  secret(): Promise<string>;
+  hash(text: string): Promise<string>;
 }
 
 export type RecoveryAge = "valid" | "expired" | "unknown";
@@ -40,22 +64,10 @@ export const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,128}$/;
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
 
-export const RECORD_MEMBERS = [
-  "version",
-  "origin",
-  "userId",
-  "epoch",
-  "clientId",
-  "verifier",
-  "secret",
-  "key",
-  "bootId",
-  "expiresElapsedMs",
-  "expiresServerMs",
-  "cleanupDone",
-  "dispatched",
-  "accepted",
-] as const;
+/** The members of a `StatusAccess`. */
+export const STATUS_ACCESS_MEMBERS = ["origin", "clientId", "verifier", "secret", "key", "bootId", "expiresElapsedMs", "expiresServerMs"] as const;
+
+export const RECORD_MEMBERS = ["version", ...STATUS_ACCESS_MEMBERS, "userId", "epoch", "cleanupDone", "dispatched", "accepted"] as const;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -105,17 +117,22 @@ export function parseRecoveryRecord(text: unknown, origin: string): DeletionReco
   if (!isRecord(value)) return null;
   if (!hasExactly(value, RECORD_MEMBERS)) return null;
   if (value.version !== 1 || value.origin !== origin) return null;
+  if (typeof value.userId !== "string" || !UUID_V1_TO_V8.test(value.userId)) return null;
+  if (!isStatusAccess(value) || !isWholeNumber(value.epoch)) return null;
+  if (![value.cleanupDone, value.dispatched, value.accepted].every((flag) => typeof flag === "boolean")) return null;
+  return value as unknown as DeletionRecoveryRecord;
+}
+
+/** Whether the credentials and the deadline of a status access are each of their form (its origin is the caller's to judge). */
+export function isStatusAccess(value: Record<string, unknown>): boolean {
   const texts: [unknown, RegExp][] = [
-    [value.userId, UUID_V1_TO_V8],
     [value.clientId, CLIENT_ID],
     [value.verifier, VERIFIER],
     [value.secret, RECOVERY_SECRET],
     [value.key, IDEMPOTENCY_KEY],
   ];
-  if (!texts.every(([field, form]) => typeof field === "string" && form.test(field))) return null;
-  if (![value.epoch, value.bootId, value.expiresElapsedMs, value.expiresServerMs].every(isWholeNumber)) return null;
-  if (![value.cleanupDone, value.dispatched, value.accepted].every((flag) => typeof flag === "boolean")) return null;
-  return value as unknown as DeletionRecoveryRecord;
+  if (!texts.every(([field, form]) => typeof field === "string" && form.test(field))) return false;
+  return [value.bootId, value.expiresElapsedMs, value.expiresServerMs].every(isWholeNumber);
 }
 
 export function validClock(reading: unknown): PrivateClockReading {
@@ -131,8 +148,16 @@ export function validClock(reading: unknown): PrivateClockReading {
   return reading as unknown as PrivateClockReading;
 }
 
+/**
+ * A server deadline moved onto the private clock of this reading's boot, by the time left on the
+ * server's clock when it answered.
+ */
+export function elapsedDeadline(reading: PrivateClockReading, expiresServerMs: number, serverDateMs: number): number {
+  return Math.floor(reading.elapsedMs + (expiresServerMs - serverDateMs));
+}
+
 export function recoveryAge(
-  record: Pick<DeletionRecoveryRecord, "bootId" | "expiresElapsedMs" | "expiresServerMs">,
+  record: RecoveryDeadline,
   reading: PrivateClockReading,
   serverTime?: number | null,
 ): RecoveryAge {

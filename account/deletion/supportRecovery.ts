@@ -1,15 +1,18 @@
 import { DeletionRequestError, type DeletionApi, type DeletionRequestStatus } from "./deletionApi";
 import {
-  CLIENT_ID,
+  elapsedDeadline,
   hasExactly,
-  IDEMPOTENCY_KEY,
   isRecord,
-  isWholeNumber,
+  isStatusAccess,
   parseJsonText,
   RECOVERY_SECRET,
   recoveryAge,
+  STATUS_ACCESS_MEMBERS,
   VERIFIER,
   type PrivateClockReading,
+  type RecordStore,
+  type RecoveryCrypto,
+  type StatusAccess,
 } from "./records";
 
 // Regaining the status of an earlier deletion request through an e-mailed link: the app sends
@@ -26,18 +29,10 @@ export interface PendingSupportRecord {
   challenge: string | null;
 }
 
-export interface StatusSupportRecord {
+export interface StatusSupportRecord extends StatusAccess {
   version: 1;
   mode: "status";
   purpose: "support";
-  origin: string;
-  clientId: string;
-  verifier: string;
-  secret: string;
-  key: string;
-  bootId: number;
-  expiresElapsedMs: number;
-  expiresServerMs: number;
 }
 
 export type DeletionSupportRecord = PendingSupportRecord | StatusSupportRecord;
@@ -49,16 +44,10 @@ export type DeletionSupportView = {
   hasStatus: boolean;
 };
 
-export interface DeletionSupportStore {
-  read(): Promise<DeletionSupportRecord | null>;
-  write(record: DeletionSupportRecord): Promise<void>;
-  clear(): Promise<void>;
-}
+export type DeletionSupportStore = RecordStore<DeletionSupportRecord>;
 
-export interface SupportRecoveryCrypto {
-  secret(): Promise<string>;
+export interface SupportRecoveryCrypto extends RecoveryCrypto {
   verifier(): string;
-  hash(text: string): Promise<string>;
 }
 
 export interface DeletionSupportRecoveryOptions {
@@ -82,19 +71,7 @@ export interface DeletionSupportRecovery {
 }
 
 const PENDING_MEMBERS = ["version", "mode", "origin", "verifier", "secret", "challenge"] as const;
-const STATUS_MEMBERS = [
-  "version",
-  "mode",
-  "purpose",
-  "origin",
-  "clientId",
-  "verifier",
-  "secret",
-  "key",
-  "bootId",
-  "expiresElapsedMs",
-  "expiresServerMs",
-] as const;
+const STATUS_MEMBERS = ["version", "mode", "purpose", ...STATUS_ACCESS_MEMBERS] as const;
 
 export const CONFIRM_ATTEMPTS = 6;
 export const CONFIRM_PAUSE_MS = 500;
@@ -110,10 +87,7 @@ export function parseDeletionSupportRecord(text: unknown, origin: string): Delet
     return value as unknown as PendingSupportRecord;
   }
   if (value.mode === "status") {
-    if (!hasExactly(value, STATUS_MEMBERS) || value.purpose !== "support") return null;
-    if (typeof value.clientId !== "string" || !CLIENT_ID.test(value.clientId)) return null;
-    if (typeof value.key !== "string" || !IDEMPOTENCY_KEY.test(value.key)) return null;
-    if (![value.bootId, value.expiresElapsedMs, value.expiresServerMs].every(isWholeNumber)) return null;
+    if (!hasExactly(value, STATUS_MEMBERS) || value.purpose !== "support" || !isStatusAccess(value)) return null;
     return value as unknown as StatusSupportRecord;
   }
   return null;
@@ -230,7 +204,7 @@ export function createDeletionSupportRecovery(options: DeletionSupportRecoveryOp
           secret: pending.secret,
           key: reply.key,
           bootId: reading.bootId,
-          expiresElapsedMs: Math.floor(reading.elapsedMs + (reply.expiresServerMs - reply.serverDateMs)),
+          expiresElapsedMs: elapsedDeadline(reading, reply.expiresServerMs, reply.serverDateMs),
           expiresServerMs: reply.expiresServerMs,
         };
         await store.write(next);

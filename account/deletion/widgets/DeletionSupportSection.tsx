@@ -4,8 +4,7 @@ import { useMobileLocale } from "../../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../../ui/BrandText";
 import { brandSpacing } from "../../../ui/brandTheme";
 import { FOCUSABLE_TITLE, NO_FOCUS_RING } from "../../../ui/focusableTitle";
-import { phaseText } from "../panelTexts";
-import type { PanelSupportView } from "../AccountDeletionPanel";
+import { phaseText, type PanelSupportView } from "../panelTexts";
 import { PanelButton } from "./PanelButton";
 import { PanelField } from "./PanelField";
 
