@@ -1,8 +1,7 @@
 import type { MiddlewareHandler } from "hono";
 
+import { parseOriginSetting, type OriginParts } from "../../core/config/parseOrigin";
 import { fail } from "../http";
-
-const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 export function isDevPath(path: string): boolean {
   return path === "/__dev" || path.startsWith("/__dev/");
@@ -14,16 +13,23 @@ function serverPort(env: unknown): string | null {
   return socket?.localPort ? String(socket.localPort) : null;
 }
 
+/** An origin by the app's own origin rule (HTTPS, or HTTP on a loopback name), else null. */
+function originOf(text: string): OriginParts | null {
+  try {
+    return parseOriginSetting(text, "Origin");
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The Host header's name and port when it names a loopback name with the server's port (any
- * port in-process), else null.
+ * The origin a Host header names when it is a loopback name with the server's port (any port
+ * in-process), else null.
  */
-function loopbackHost(host: string, port: string | null): string | null {
-  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d+))?$/i.exec(host.trim());
-  if (!match) return null;
-  const name = match[1].toLowerCase();
-  const hostPort = match[2] ?? "80";
-  return LOOPBACK_NAMES.has(name) && (port === null || hostPort === port) ? `${name}:${hostPort}` : null;
+function loopbackOrigin(host: string, port: string | null): string | null {
+  const named = originOf(`http://${host.trim()}`);
+  if (!named) return null;
+  return port === null || (named.port || "80") === port ? named.origin : null;
 }
 
 const HOST_REFUSED = "Development routes answer only a loopback host on this server's port";
@@ -43,13 +49,13 @@ export function devOriginGuard(): MiddlewareHandler {
     const port = serverPort(c.env);
     let own: string | null = null;
     if (host !== undefined) {
-      own = loopbackHost(host, port);
+      own = loopbackOrigin(host, port);
       if (!own) fail(403, HOST_REFUSED);
     } else if (port !== null) {
       fail(403, HOST_REFUSED);
     }
     const origin = c.req.header("Origin");
-    if (origin !== undefined && (own === null || origin.toLowerCase() !== `http://${own}`.replace(/:80$/, ""))) {
+    if (origin !== undefined && (own === null || originOf(origin)?.origin !== own)) {
       fail(403, "Development routes answer only pages of their own origin");
     }
     await next();

@@ -1,3 +1,10 @@
+import { isDevPath } from "./devOrigin";
+
+/** A path of the web app's own pages: outside the API and the development routes. */
+export function isPagePath(path: string): boolean {
+  return !path.startsWith("/api/") && !isDevPath(path);
+}
+
 /**
  * A browser opening a page of the web app: a GET (or HEAD) that asks for HTML, outside the API
  * and the development routes. Such a request gets the app, which shows its own pages, a
@@ -6,6 +13,5 @@
 export function isPageNavigation(request: Request): boolean {
   if (request.method !== "GET" && request.method !== "HEAD") return false;
   if (!(request.headers.get("Accept") ?? "").toLowerCase().includes("text/html")) return false;
-  const path = new URL(request.url).pathname;
-  return !path.startsWith("/api/") && !path.startsWith("/__dev/");
+  return isPagePath(new URL(request.url).pathname);
 }

@@ -1,7 +1,7 @@
 import type { Hono, MiddlewareHandler } from "hono";
 import { TrieRouter } from "hono/router/trie-router";
 
-import { isDevPath } from "../dev/devOrigin";
+import { isPagePath } from "../dev/pageNavigation";
 
 const CATCH_ALL = new Set(["*", "/*"]);
 
@@ -31,7 +31,7 @@ function methodsOf(app: Hono): (path: string) => string[] {
     }
     const allowed = new Set<string>();
     for (const [methods] of router.match("ALL", path)[0]) for (const method of methods) allowed.add(method);
-    if (allowed.size === 0 && servesPages && !path.startsWith("/api/") && !isDevPath(path)) ["GET", "HEAD"].forEach((m) => allowed.add(m));
+    if (allowed.size === 0 && servesPages && isPagePath(path)) ["GET", "HEAD"].forEach((m) => allowed.add(m));
     if (allowed.size > 0) allowed.add("OPTIONS");
     return [...allowed];
   };
