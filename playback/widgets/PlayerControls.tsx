@@ -114,22 +114,10 @@ function MountedPlayerControls({ compact = false, showMetadata = true, waveform,
   const place = nowPlaying?.locationName ? nowPlaying.locationName : null;
   const inert = busy || !hasDuration || !focused;
   const playbackFailed = snapshot.status === "error" || failed;
-  const retrySync = runner(() => hub.retryProgress?.(), false);
-
-  const playPause = (
-    <ControlButton
-      label={playIntent ? t("Pause", "Пауза") : t("Play", "Воспроизвести")}
-      onPress={runner(() => (playIntent ? hub.pause() : hub.resume()))}
-      disabled={busy}
-      compact={compact}
-      prominent
-    >
-      <PlayerTransportIcon kind={playIntent ? "pause" : "play"} color={brandColors.gold} size={compact ? 24 : 32} />
-    </ControlButton>
-  );
 
   if (compact) {
     const photo = publicPhotoUrl(nowPlaying?.photoUrl);
+    const retrySync = runner(() => hub.retryProgress?.(), false);
     return (
       <View style={styles.card}>
         <View style={styles.compactRow}>
@@ -161,7 +149,15 @@ function MountedPlayerControls({ compact = false, showMetadata = true, waveform,
               ) : null}
             </View>
           </Pressable>
-          {playPause}
+          <ControlButton
+            label={playIntent ? t("Pause", "Пауза") : t("Play", "Воспроизвести")}
+            onPress={runner(() => (playIntent ? hub.pause() : hub.resume()))}
+            disabled={busy}
+            compact
+            prominent
+          >
+            <PlayerTransportIcon kind={playIntent ? "pause" : "play"} color={brandColors.gold} size={24} />
+          </ControlButton>
         </View>
         <FollowPosition onSnapshot={handlers.onSnapshot}>
           {({ positionSeconds: position }) =>
