@@ -78,6 +78,25 @@ describe("createProgressApi: requests that never answer", () => {
   });
 });
 
+describe("createProgressApi: a restart that never answers", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ["a restart", (api: ProgressApi) => api.restart("s", 3, "key-1", 1)],
+    ["a generation-only restart", (api: ProgressApi) => api.restartGeneration!("s", 3, "key-1", 1)],
+  ])("gives up %s after 20 s, so Start over does not wait for good", async (_case, call) => {
+    jest.useFakeTimers();
+    const request = (() => new Promise(() => undefined)) as never;
+    const api = createProgressApi({ request }, async () => "history");
+    let outcome: unknown = "waiting";
+    void call(api).catch((error: Error) => (outcome = error));
+    await jest.advanceTimersByTimeAsync(PROGRESS_REQUEST_TIMEOUT_MS - 1);
+    expect(outcome).toBe("waiting");
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ name: "ProgressRestartTimeoutError" });
+  });
+});
+
 describe("checkpoint store", () => {
   const checkpoint = { userId: "u1", sessionId: "s", playbackGeneration: 2, progressGeneration: 0, positionSeconds: 12.5, savedAt: 0 };
 

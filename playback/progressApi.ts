@@ -58,6 +58,11 @@ const WRITE_ERRORS: TimeLimitErrors = {
   timedOut: () => namedError("ProgressWriteTimeoutError", "Listening progress write timed out"),
 };
 
+const RESTART_ERRORS: TimeLimitErrors = {
+  cancelled: () => namedError("AbortError", "Listening progress restart was cancelled"),
+  timedOut: () => namedError("ProgressRestartTimeoutError", "Listening progress restart timed out"),
+};
+
 export function createProgressApi(
   api: Pick<ApiClient, "request">,
   readHistory: (epoch: number) => Promise<unknown>,
@@ -84,12 +89,20 @@ export function createProgressApi(
       await withinTimeLimit(null, timeoutMs, (signal) => api.request(base(sessionId), { ...init, signal }, epoch), WRITE_ERRORS);
     },
     readHistory,
+    // Start over waits on the restart, so it is given up in time too. The request itself is left
+    // to end: it carries its idempotency key, which a repeat reuses, so a late answer to it changes
+    // nothing the repeat would not.
     async restart(sessionId, expected, key, epoch) {
-      const answer = await api.request(`${base(sessionId)}/restart`, restartInit(expected, key), epoch);
+      const answer = await withinTimeLimit(null, timeoutMs, () => api.request(`${base(sessionId)}/restart`, restartInit(expected, key), epoch), RESTART_ERRORS);
       return { progress_generation: parseGenerationAnswer(answer) };
     },
     async restartGeneration(sessionId, expected, key, epoch) {
-      const answer = await api.request(`${base(sessionId)}/restart-generation`, restartInit(expected, key), epoch);
+      const answer = await withinTimeLimit(
+        null,
+        timeoutMs,
+        () => api.request(`${base(sessionId)}/restart-generation`, restartInit(expected, key), epoch),
+        RESTART_ERRORS,
+      );
       return parseRestartGenerationAnswer(answer);
     },
   };
