@@ -323,6 +323,23 @@ test.describe("at 200 % zoom the player's title keeps its words and its actions 
   }
 });
 
+test.describe("at 200 % zoom the player's transport stays inside the window", () => {
+  for (const { locale, listen, pause } of SCREENS) {
+    test(`back, play and forward 30 seconds (${locale})`, async ({ page, request }) => {
+      await inLocale(page, locale);
+      await listenOnPlayer(page, await cloneDawn(request), listen);
+      const names = locale === "en" ? ["Back 30 seconds", pause, "Forward 30 seconds"] : ["Назад на 30 секунд", pause, "Вперёд на 30 секунд"];
+      for (const name of names) {
+        const button = page.getByRole("button", { name, exact: true });
+        await expect(button).toBeVisible();
+        const box = await boxOf(button);
+        expect.soft(box.x, `${name}: left edge`).toBeGreaterThanOrEqual(0);
+        expect.soft(box.x + box.width, `${name}: right edge`).toBeLessThanOrEqual(195);
+      }
+    });
+  }
+});
+
 test.describe("at 200 % zoom the Library's Recent list stacks its rows", () => {
   for (const { locale, recent, continue: continueLabel } of SCREENS) {
     test(`the Recent tab and a history row (${locale})`, async ({ page, request }) => {
