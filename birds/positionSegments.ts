@@ -6,6 +6,10 @@
 import { SCALE_MINUTES } from "./timelineState";
 
 const cache = new WeakMap<object, Map<string, Float64Array>>();
+// Where the detection set is no object (none given, or one that cannot be read) it holds no
+// detection times: the boundaries then depend on the duration and the scales alone.
+const NO_SET = {};
+const SCALE_SECONDS = SCALE_MINUTES.map((minutes) => minutes * 60);
 
 /** Every time a detection starts or ends, found anywhere in the detection set as it was given. */
 function detectionTimes(value: unknown, into: number[], depth = 0): void {
@@ -22,26 +26,25 @@ function detectionTimes(value: unknown, into: number[], depth = 0): void {
   for (const entry of Object.values(record)) if (entry !== null && typeof entry === "object") detectionTimes(entry, into, depth + 1);
 }
 
-function boundaries(birdParts: unknown, duration: number, scales: readonly number[]): Float64Array {
-  const key = JSON.stringify([duration, scales]);
-  const perSet = birdParts !== null && typeof birdParts === "object" ? cache.get(birdParts) : undefined;
+function boundaries(birdParts: unknown, duration: number, initialScaleSeconds: number): Float64Array {
+  const set = birdParts !== null && typeof birdParts === "object" ? birdParts : NO_SET;
+  const key = `${duration}:${initialScaleSeconds}`;
+  const perSet = cache.get(set);
   const cached = perSet?.get(key);
   if (cached) return cached;
   const times: number[] = [0];
   detectionTimes(birdParts, times);
   if (duration > 0) {
     times.push(duration);
-    for (const scale of scales) {
+    for (const scale of [...SCALE_SECONDS, initialScaleSeconds]) {
       if (!(scale > 0)) continue;
       for (let edge = scale; edge < duration; edge += scale) times.push(edge);
     }
   }
   const sorted = Float64Array.from(new Set(times)).sort();
-  if (birdParts !== null && typeof birdParts === "object") {
-    const map = perSet ?? new Map<string, Float64Array>();
-    map.set(key, sorted);
-    if (!perSet) cache.set(birdParts, map);
-  }
+  const map = perSet ?? new Map<string, Float64Array>();
+  map.set(key, sorted);
+  if (!perSet) cache.set(set, map);
   return sorted;
 }
 
@@ -66,7 +69,6 @@ export function positionSegment(
 ): string {
   if (typeof position !== "number" || !Number.isFinite(position) || position < 0) return "none";
   const duration = typeof durationSeconds === "number" && Number.isFinite(durationSeconds) && durationSeconds > 0 ? durationSeconds : 0;
-  const scales = [...SCALE_MINUTES.map((minutes) => minutes * 60), initialScaleSeconds];
-  const count = countUpTo(boundaries(birdParts, duration, scales), position);
+  const count = countUpTo(boundaries(birdParts, duration, initialScaleSeconds), position);
   return `${count}${position > duration ? "+" : ""}`;
 }

@@ -1,12 +1,10 @@
-import { MAX_NAME_CODE_POINTS, normalizeCreditName } from "./credits";
+import { creditNameForm, MAX_NAME_CODE_POINTS, normalizeCreditName } from "./credits";
 
 export type CreditNameProblem = "empty" | "long" | "characters";
 
-const EDGE_SPACES = /^\p{Zs}+|\p{Zs}+$/gu;
-
-/** The name as the rule measures it: without the spaces at its ends, composed. */
+/** The name's length as the rule measures it. */
 function measured(text: string): number {
-  return [...text.replace(EDGE_SPACES, "").normalize("NFC")].length;
+  return [...creditNameForm(text)].length;
 }
 
 /** Why a typed name cannot be saved, or null when it can. */

@@ -71,9 +71,14 @@ export function isCreditRevision(value: unknown): value is string {
 }
 
 /** The display-name rule: the name as it will be stored and shown, or "Invalid selected name". */
+/** A name as the rule measures and stores it: without the spaces at its ends, composed. */
+export function creditNameForm(text: string): string {
+  return text.replace(EDGE_SPACES, "").normalize("NFC");
+}
+
 export function normalizeCreditName(value: unknown): string {
   if (typeof value !== "string" || FORBIDDEN_IN_NAME.test(value)) throw new CodecError("Invalid selected name");
-  const name = value.replace(EDGE_SPACES, "").normalize("NFC");
+  const name = creditNameForm(value);
   const length = [...name].length;
   if (length === 0 || length > MAX_NAME_CODE_POINTS) throw new CodecError("Invalid selected name");
   return name;

@@ -24,7 +24,7 @@ export function assertOwner(runtime: DataRuntime, owner: DataOwner): void {
 }
 
 /** The paging offset of every list: a whole number from 0 to 100000. */
-export function isPageOffset(value: unknown): value is number {
+function isPageOffset(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 100000;
 }
 

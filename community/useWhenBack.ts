@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 
+import { appLifecycle } from "../playback/appLifecycle";
 import { useLatest } from "../ui/useLatest";
-import { whenOnlineAgain } from "./platform/onlineAgain";
 import { useAppForeground } from "./useAppForeground";
 
 /**
@@ -18,6 +18,6 @@ export function useWhenBack(waiting: boolean, again: () => void, { foreground = 
   });
   useEffect(() => {
     if (!waiting) return undefined;
-    return whenOnlineAgain(() => latest.current.again());
+    return appLifecycle.onOnline(() => latest.current.again());
   }, [waiting, latest]);
 }
