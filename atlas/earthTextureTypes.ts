@@ -20,7 +20,7 @@ export interface EarthImageChoice {
   height: number;
 }
 
-export function chooseEarthImage(
+function chooseEarthImage(
   maxTextureSize: number | undefined,
   viewport?: { width: number; height: number },
 ): EarthImageChoice | null {
@@ -32,7 +32,7 @@ export function chooseEarthImage(
   return large ? { size: "large", width: 4096, height: 2048 } : { size: "small", width: 2048, height: 1024 };
 }
 
-export function earthImageModule(size: EarthImageChoice["size"]): number {
+function earthImageModule(size: EarthImageChoice["size"]): number {
   return size === "large"
     ? require("../assets/images/earth-day-summer-4096.jpg")
     : require("../assets/images/earth-day-summer-2048.jpg");

@@ -1,5 +1,5 @@
-import { forwardRef } from "react";
-import { Text, useWindowDimensions, type TextProps } from "react-native";
+import { forwardRef, useSyncExternalStore } from "react";
+import { Dimensions, Text, type TextProps } from "react-native";
 
 import { brandColors, brandFonts, brandType, type BrandColor, type BrandTypeVariant } from "./brandTheme";
 
@@ -21,7 +21,14 @@ export const BrandText = forwardRef<Text, BrandTextProps>(function BrandText(pro
 const NARROW_WINDOW = 300;
 const NARROW_DISPLAY = { fontFamily: brandFonts.display, fontSize: 24, lineHeight: 30 };
 
+// A title draws again only when the window crosses that width, not at every change of its size.
+const narrowWindow = () => Dimensions.get("window").width < NARROW_WINDOW;
+function watchWindow(onChange: () => void): () => void {
+  const subscription = Dimensions.addEventListener("change", onChange);
+  return () => subscription.remove();
+}
+
 const DisplayText = forwardRef<Text, BrandTextProps>(function DisplayText({ variant: _variant, color = "text", style, ...rest }, ref) {
-  const narrow = useWindowDimensions().width < NARROW_WINDOW;
+  const narrow = useSyncExternalStore(watchWindow, narrowWindow, narrowWindow);
   return <Text ref={ref} style={[narrow ? NARROW_DISPLAY : brandType.display, { color: brandColors[color] }, style]} {...rest} />;
 });

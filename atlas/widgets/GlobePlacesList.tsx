@@ -84,58 +84,58 @@ export function GlobePlacesList({ items, hasMore, loadingMore, onLoadMore, onPre
           // Each row is an item of the list, holding its button.
           renderItem={({ item }) => (
             <View role="listitem">
-            <Pressable
-              ref={(row) => {
-                if (!row) {
-                  rows.current.delete(rowKey(item));
-                  return;
+              <Pressable
+                ref={(row) => {
+                  if (!row) {
+                    rows.current.delete(rowKey(item));
+                    return;
+                  }
+                  rows.current.set(rowKey(item), row);
+                  takeFocus(rowKey(item), row);
+                }}
+                accessibilityRole="button"
+                accessibilityLabel={placeRowTitle(item, t)}
+                accessibilityHint={
+                  item.type === "cluster"
+                    ? t("Zoom in to see these places.", "Приблизьте, чтобы увидеть места.")
+                    : t("Open this place card.", "Открывает карточку места.")
                 }
-                rows.current.set(rowKey(item), row);
-                takeFocus(rowKey(item), row);
-              }}
-              accessibilityRole="button"
-              accessibilityLabel={placeRowTitle(item, t)}
-              accessibilityHint={
-                item.type === "cluster"
-                  ? t("Zoom in to see these places.", "Приблизьте, чтобы увидеть места.")
-                  : t("Open this place card.", "Открывает карточку места.")
-              }
-              onPress={() => onPressRow(item)}
-              style={styles.row}
-            >
-              <BrandText style={styles.title}>{placeRowTitle(item, t)}</BrandText>
-              {placeRowSubtitle(item) ? <BrandText style={styles.subtitle}>{placeRowSubtitle(item)}</BrandText> : null}
-            </Pressable>
+                onPress={() => onPressRow(item)}
+                style={styles.row}
+              >
+                <BrandText style={styles.title}>{placeRowTitle(item, t)}</BrandText>
+                {placeRowSubtitle(item) ? <BrandText style={styles.subtitle}>{placeRowSubtitle(item)}</BrandText> : null}
+              </Pressable>
             </View>
           )}
           ListFooterComponent={
             showsMore ? (
               <View role="listitem">
-              <KeptFocusPressable
-                accessibilityRole="button"
-                accessibilityLabel={
-                  loadingMore ? t("Loading more places", "Загружаем другие места") : t("Load more places", "Загрузить ещё места")
-                }
-                inactive={loadingMore}
-                aria-busy={loadingMore}
-                onFocus={() => {
-                  moreHeldFocus.current = true;
-                }}
-                onBlur={(event) => {
-                  if (focusMovedOn(event)) moreHeldFocus.current = false;
-                }}
-                onPress={() => {
-                  countBeforeMore.current = items.length;
-                  onLoadMore?.();
-                }}
-                style={[styles.row, loadingMore && styles.inactive]}
-              >
-                <BrandText style={styles.title}>
-                  {loadingMore
-                    ? t("Loading more places…", "Загружаем другие места…")
-                    : t("Load more places", "Загрузить ещё места")}
-                </BrandText>
-              </KeptFocusPressable>
+                <KeptFocusPressable
+                  accessibilityRole="button"
+                  accessibilityLabel={
+                    loadingMore ? t("Loading more places", "Загружаем другие места") : t("Load more places", "Загрузить ещё места")
+                  }
+                  inactive={loadingMore}
+                  aria-busy={loadingMore}
+                  onFocus={() => {
+                    moreHeldFocus.current = true;
+                  }}
+                  onBlur={(event) => {
+                    if (focusMovedOn(event)) moreHeldFocus.current = false;
+                  }}
+                  onPress={() => {
+                    countBeforeMore.current = items.length;
+                    onLoadMore?.();
+                  }}
+                  style={[styles.row, loadingMore && styles.inactive]}
+                >
+                  <BrandText style={styles.title}>
+                    {loadingMore
+                      ? t("Loading more places…", "Загружаем другие места…")
+                      : t("Load more places", "Загрузить ещё места")}
+                  </BrandText>
+                </KeptFocusPressable>
               </View>
             ) : null
           }
