@@ -20,7 +20,6 @@ function catalogueWaitMs(first: boolean): number {
   return first && isBenchBuild() ? 0 : CATALOGUE_WAIT_MS;
 }
 
-
 const noStore = () => () => {};
 const idle = () => IDLE_ATLAS_SNAPSHOT;
 
