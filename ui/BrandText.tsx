@@ -1,7 +1,8 @@
-import { forwardRef, useSyncExternalStore } from "react";
-import { Dimensions, Text, type TextProps } from "react-native";
+import { forwardRef } from "react";
+import { Text, type TextProps } from "react-native";
 
 import { brandColors, brandFonts, brandType, type BrandColor, type BrandTypeVariant } from "./brandTheme";
+import { useNarrowWindow } from "./useNarrowWindow";
 
 export interface BrandTextProps extends TextProps {
   variant?: BrandTypeVariant;
@@ -21,14 +22,7 @@ export const BrandText = forwardRef<Text, BrandTextProps>(function BrandText(pro
 const NARROW_WINDOW = 300;
 const NARROW_DISPLAY = { fontFamily: brandFonts.display, fontSize: 24, lineHeight: 30 };
 
-// A title draws again only when the window crosses that width, not at every change of its size.
-const narrowWindow = () => Dimensions.get("window").width < NARROW_WINDOW;
-function watchWindow(onChange: () => void): () => void {
-  const subscription = Dimensions.addEventListener("change", onChange);
-  return () => subscription.remove();
-}
-
 const DisplayText = forwardRef<Text, BrandTextProps>(function DisplayText({ variant: _variant, color = "text", style, ...rest }, ref) {
-  const narrow = useSyncExternalStore(watchWindow, narrowWindow, narrowWindow);
+  const narrow = useNarrowWindow(NARROW_WINDOW);
   return <Text ref={ref} style={[narrow ? NARROW_DISPLAY : brandType.display, { color: brandColors[color] }, style]} {...rest} />;
 });

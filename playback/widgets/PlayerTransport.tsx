@@ -1,9 +1,10 @@
 import { memo } from "react";
-import { StyleSheet, useWindowDimensions, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { useMobileLocale } from "../../core/locale/MobileLocaleProvider";
 import { BrandText } from "../../ui/BrandText";
 import { brandColors, brandSpacing } from "../../ui/brandTheme";
+import { useNarrowWindow } from "../../ui/useNarrowWindow";
 import { ControlButton } from "./ControlButton";
 import { PlayerTransportIcon } from "./PlayerTransportIcon";
 
@@ -30,7 +31,7 @@ const TRANSPORT_ROW_WIDTH = 48 + 70 + 48 + 2 * brandSpacing.xl + 2 * brandSpacin
  */
 export const PlayerTransport = memo(function PlayerTransport({ playIntent, busy, hasDuration, onBack, onPlayPause, onForward, onStop }: PlayerTransportProps) {
   const { t } = useMobileLocale();
-  const stacked = useWindowDimensions().width < TRANSPORT_ROW_WIDTH;
+  const stacked = useNarrowWindow(TRANSPORT_ROW_WIDTH);
   const back = (
     <ControlButton label={t("Back 30 seconds", "Назад на 30 секунд")} onPress={onBack} disabled={busy || !hasDuration} compact={false}>
       <PlayerTransportIcon kind="back30" color={brandColors.muted} />
