@@ -335,6 +335,8 @@ test.describe("at 200 % zoom the player's transport stays inside the window", ()
         const box = await boxOf(button);
         expect.soft(box.x, `${name}: left edge`).toBeGreaterThanOrEqual(0);
         expect.soft(box.x + box.width, `${name}: right edge`).toBeLessThanOrEqual(195);
+        // Play stays the centre of the transport, on its row or on a row of its own.
+        if (name === pause) expect.soft(Math.abs(box.x + box.width / 2 - 195 / 2), "play's distance from the centre").toBeLessThanOrEqual(2);
       }
     });
   }

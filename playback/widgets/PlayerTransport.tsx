@@ -56,13 +56,13 @@ export const PlayerTransport = memo(function PlayerTransport({ playIntent, busy,
   return (
     <>
       {stacked ? (
-        <>
+        <View style={styles.stacked}>
           {playPause}
           <View style={styles.transport}>
             {back}
             {forward}
           </View>
-        </>
+        </View>
       ) : (
         <View style={styles.transport}>
           {back}
@@ -82,4 +82,5 @@ export const PlayerTransport = memo(function PlayerTransport({ playIntent, busy,
 
 const styles = StyleSheet.create({
   transport: { flexDirection: "row", justifyContent: "center", alignItems: "center", gap: brandSpacing.xl },
+  stacked: { alignItems: "center", gap: brandSpacing.m },
 });
